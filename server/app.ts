@@ -1,0 +1,46 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config.js'
+import dbPlugin from './plugins/db.js'
+import envelopePlugin from './plugins/envelope.js'
+import objectStore from './plugins/object-store.js'
+import sandbox from './plugins/sandbox.js'
+import webApp from './plugins/web-app.js'
+import accountsRoutes from './routes/accounts.js'
+import catalogueRoutes from './routes/catalogue.js'
+import booksRoutes from './routes/books.js'
+import commentsRoutes from './routes/comments.js'
+import libraryRoutes from './routes/library.js'
+import walletRoutes from './routes/wallet.js'
+import performerRoutes from './routes/performer.js'
+import messagesRoutes from './routes/messages.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+  }
+}
+
+/** The development service: every operation of the service API, the object store and the sandbox providers. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('config', config)
+
+  // Order matters: the database first, then the envelope (form parsing, errors, delay), then the areas.
+  await app.register(dbPlugin, { config })
+  await app.register(envelopePlugin)
+  await app.register(objectStore)
+  await app.register(accountsRoutes)
+  await app.register(catalogueRoutes)
+  await app.register(booksRoutes)
+  await app.register(commentsRoutes)
+  await app.register(libraryRoutes)
+  await app.register(walletRoutes)
+  await app.register(performerRoutes)
+  await app.register(messagesRoutes)
+  if (config.sandbox) await app.register(sandbox)
+  await app.register(webApp)
+  return app
+}

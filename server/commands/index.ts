@@ -1,0 +1,2 @@
+// Each area's commands register themselves on import.
+export {}

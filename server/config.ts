@@ -1,0 +1,71 @@
+import { resolve } from 'node:path'
+
+/** Settings of the development service, read from the environment. Defaults are documented in server/README.md. */
+export interface Config {
+  port: number
+  host: string
+  /** Folder of the database file, the object store and generated media; null keeps everything in memory (tests). */
+  dataDir: string | null
+  /** Every /api.php reply waits this long first, to feel a slow network. */
+  replyDelayMs: number
+  /** Sandbox providers (payment, WeChat sign-in, share, SMS inbox) are served while this is on. */
+  sandbox: boolean
+  /** Secret that signs object-store upload policies; generated and kept in the data folder when unset. */
+  ossSecret: string | null
+  ossAccessId: string
+  /** Largest object an upload policy allows, in bytes. */
+  maxUploadBytes: number
+  /** Coins bought by one yuan of a coin recharge. */
+  coinsPerYuan: number
+  /** Generate the seeded books' audio, covers and banners into the object store. */
+  generateMedia: boolean
+  /** Folder of the built app served at "/"; nothing is served when it does not exist. */
+  appDir: string
+  demo: {
+    listenerPhone: string
+    listenerPassword: string
+    performerPhone: string
+    performerPassword: string
+  }
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10)
+  return Number.isFinite(n) ? n : fallback
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.LIREVO_DATA_DIR ?? 'data'),
+    replyDelayMs: int(env.LIREVO_REPLY_DELAY_MS, 0),
+    sandbox: flag(env.LIREVO_SANDBOX, true),
+    ossSecret: env.LIREVO_OSS_SECRET || null,
+    ossAccessId: env.LIREVO_OSS_ACCESS_ID ?? 'LIREVO-DEV',
+    maxUploadBytes: int(env.LIREVO_MAX_UPLOAD_BYTES, 200 * 1024 * 1024),
+    coinsPerYuan: int(env.LIREVO_COINS_PER_YUAN, 10),
+    generateMedia: flag(env.LIREVO_GENERATE_MEDIA, true),
+    appDir: resolve(env.LIREVO_APP_DIR ?? 'dist'),
+    demo: {
+      listenerPhone: env.LIREVO_DEMO_LISTENER_PHONE ?? '13800000001',
+      listenerPassword: env.LIREVO_DEMO_LISTENER_PASSWORD ?? 'listen123',
+      performerPhone: env.LIREVO_DEMO_PERFORMER_PHONE ?? '13800000002',
+      performerPassword: env.LIREVO_DEMO_PERFORMER_PASSWORD ?? 'perform123',
+    },
+    logLevel: env.LOG_LEVEL ?? 'info',
+  }
+}
+
+/** Settings for tests: everything in memory, no generated media, quiet logs. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({}), dataDir: null, generateMedia: false, logLevel: 'silent', ...overrides }
+}

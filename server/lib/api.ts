@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Config } from '../config.js'
+import { NOT_SIGNED_IN, Refusal, type Envelope } from './envelope.js'
+import { parseForm, type Fields } from './form.js'
+import { userIdForToken } from './tokens.js'
+
+/** The signed-in user as the tables keep it. */
+export interface UserRow {
+  id: number
+  phone: string | null
+  openid: string | null
+  nick_name: string
+  portrait: string
+  jane: string
+  money: number
+  credit: number
+  user_code: string
+  to_code: string
+  inviter_id: number | null
+  story_status: number
+  vip_endtime: number
+  created_at: number
+}
+
+export interface ApiContext {
+  fields: Fields
+  db: Database
+  config: Config
+  request: FastifyRequest
+  /** The token's user, or null when signed out. */
+  viewer: UserRow | null
+  /** The token's user; refuses the request when there is none. */
+  user(): UserRow
+}
+
+export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>
+
+/** Mount point of the operations: `<base>/api.php/<path>`. */
+export const API_PREFIX = '/api.php'
+
+/**
+ * Register one service operation. Operations are POSTs of form fields; the user is known
+ * by the `token` header alone, never by ids that the app sends.
+ */
+export function operation(app: FastifyInstance, path: string, handler: ApiHandler): void {
+  app.post(API_PREFIX + path, async (request) => {
+    const fields = typeof request.body === 'string' ? parseForm(request.body) : {}
+    const token = String(request.headers.token ?? '')
+    const viewer = findUser(app.db, token)
+    const ctx: ApiContext = {
+      fields,
+      db: app.db,
+      config: app.config,
+      request,
+      viewer,
+      user() {
+        if (!viewer) throw new Refusal(token ? '登录已失效，请重新登录' : '请先登录', NOT_SIGNED_IN)
+        return viewer
+      },
+    }
+    return handler(ctx)
+  })
+}
+
+function findUser(db: Database, token: string): UserRow | null {
+  const id = userIdForToken(db, token)
+  if (id === null) return null
+  const row = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined
+  return row ?? null
+}

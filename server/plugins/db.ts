@@ -1,0 +1,59 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import fp from 'fastify-plugin'
+import type { Config } from '../config.js'
+import { seed } from '../seed/index.js'
+
+const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
+
+/** Open the database, apply the numbered migrations not yet applied, seed a new database. */
+export function openDatabase(config: Config): Database.Database {
+  let file = ':memory:'
+  if (config.dataDir) {
+    mkdirSync(config.dataDir, { recursive: true })
+    file = join(config.dataDir, 'lirevo.sqlite')
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (!seeded) {
+    db.transaction(() => {
+      seed(db, config)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
+    })()
+  }
+  return db
+}
+
+function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((row) => row.name))
+  const files = readdirSync(MIGRATIONS).filter((name) => /^\d+_.*\.sql$/.test(name)).sort()
+  for (const name of files) {
+    if (applied.has(name)) continue
+    db.transaction(() => {
+      db.exec(readFileSync(join(MIGRATIONS, name), 'utf8'))
+      db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Math.floor(Date.now() / 1000))
+    })()
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database
+  }
+}
+
+export default fp(
+  async (app, opts: { config: Config }) => {
+    const db = openDatabase(opts.config)
+    app.decorate('db', db)
+    app.addHook('onClose', async () => db.close())
+  },
+  { name: 'db' },
+)

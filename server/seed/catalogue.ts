@@ -1,0 +1,4 @@
+import type { Database } from 'better-sqlite3'
+import type { Config } from '../config.js'
+
+export function seedCatalogue(_db: Database, _config: Config): void {}

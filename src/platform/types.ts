@@ -1,0 +1,224 @@
+/**
+ * The seam between the app and the phone. Screens, widgets and services reach
+ * storage, the network, audio and the phone's SDKs only through `Platform`.
+ * The browser implements it in `web/`, tests use the scriptable fake in `fake/`,
+ * and a native shell can implement it later without touching a screen.
+ */
+
+/** A JSON value as the key-value store keeps it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
+
+/** Synchronous key-value store on the device; a missing key reads as "". */
+export interface KeyValueStore {
+  get(key: string): JsonValue
+  set(key: string, value: JsonValue): void
+  remove(key: string): void
+  /** Remove every key. */
+  wipe(): void
+}
+
+/** A form field value; lists are sent as `name[]=a&name[]=b`. */
+export type FormValue = string | number | boolean | null | undefined | Array<string | number>
+export type FormFields = Record<string, FormValue>
+
+export interface PostRequest {
+  url: string
+  headers: Record<string, string>
+  /** Already form-encoded body. */
+  body: string
+  timeoutMs: number
+}
+
+export interface HttpReply {
+  status: number
+  /** The body parsed as JSON, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** Form fields sent in this order, before the file part. */
+  fields: Array<[string, string]>
+  /** Name of the file part. */
+  fileField: string
+  /** Local path of the file (a path the platform handed out, e.g. from `pickImage`). */
+  filePath: string
+  /** Mark the file as an image. */
+  isImage?: boolean
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadReply {
+  status: number
+  /** The store's answer as text (empty on success, XML on refusal). */
+  body: string
+}
+
+export interface DownloadRequest {
+  url: string
+  timeoutMs: number
+  onProgress?: (progress: { percent: number; written: number; expected: number }) => void
+}
+
+export interface DownloadReply {
+  status: number
+  /** Temporary file handle, to be passed to `saveFile`. */
+  tempFilePath: string
+}
+
+export interface Http {
+  /** POST a form; resolves on any reply, rejects only when no reply arrives. */
+  postForm(req: PostRequest): Promise<HttpReply>
+  /** Multipart form upload; rejects only on a transport failure. */
+  upload(req: UploadRequest): Promise<UploadReply>
+  download(req: DownloadRequest): Promise<DownloadReply>
+  /** Keep a downloaded temporary file in the app's storage; resolves with its saved path. */
+  saveFile(tempFilePath: string): Promise<string>
+}
+
+export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'error'
+
+/** The one background audio manager of the app. */
+export interface BackgroundAudio {
+  src: string
+  startTime: number
+  readonly currentTime: number
+  readonly duration: number
+  readonly paused: boolean
+  play(): void
+  pause(): void
+  stop(): void
+  seek(seconds: number): void
+  /** Returns a function that removes the handler. */
+  on(event: AudioEvent, handler: (detail?: unknown) => void): () => void
+}
+
+/** Call-state events: Android's phone-state broadcast, or iOS call-centre events. */
+export type CallEvent =
+  | { kind: 'android-phone-state'; action: string; state: 0 | 1 | 2 }
+  | { kind: 'ios-call'; event: string }
+
+export interface CallState {
+  /** Returns a function that stops listening. Throws when the phone refuses. */
+  listen(handler: (event: CallEvent) => void): () => void
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface Payment {
+  /** Hand a payment order, unchanged, to the provider; rejects when it fails or is cancelled. */
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+
+export type ShareRequest =
+  | { provider: 'weixin'; scene: ShareScene; type: 'webpage'; href: string; title: string; summary: string; imageUrl: string }
+  | { provider: 'weixin'; scene: ShareScene; type: 'image'; imageUrl: string }
+
+export interface Social {
+  /** Sign in with the provider; rejects when it fails or is cancelled. */
+  login(provider: 'weixin'): Promise<{ openid: string }>
+  /** Rejects when the share fails or is cancelled. */
+  share(req: ShareRequest): Promise<void>
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export interface Push {
+  clientId(): Promise<string>
+  onClick(handler: (msg: PushMessage) => void): void
+  onReceive(handler: (msg: PushMessage) => void): void
+}
+
+export interface CacheEntry {
+  name: string
+  isDirectory: boolean
+}
+
+export interface AppCache {
+  /** Size of the app's cache in bytes. */
+  size(): Promise<number>
+  list(): Promise<CacheEntry[]>
+  /** Remove an entry (a directory with everything in it); rejects when it can't be opened. */
+  remove(entry: CacheEntry): Promise<void>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface Pickers {
+  /** Let the user pick pictures; resolves with local paths, rejects when cancelled. */
+  pickImage(): Promise<{ tempFilePaths: string[] }>
+  /** Android document picker; resolves with the chosen content URI, or null when cancelled. */
+  pickDocument(): Promise<string | null>
+  /** Android content resolver: the `_data` column for a content URI, or null. */
+  resolveContentPath(uri: string): Promise<string | null>
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or, in a browser, "web". */
+  platform: string
+  /** Android API level, 0 elsewhere. */
+  sdkVersion: number
+  windowHeight(): number
+  /** End the app. */
+  quit(): void
+}
+
+/** The browser's address bar and Back key, standing for the phone's system Back key. */
+export interface SystemNavigation {
+  /** Path shown in the address bar at start (the app itself always starts at its entry screen). */
+  initialPath(): string
+  /** Show the top screen's route; `push` adds a history entry, otherwise the current one is replaced. */
+  show(path: string, push: boolean): void
+  /** The system Back key (browser back button, Escape). */
+  onBack(handler: () => void): void
+}
+
+export interface ToastOptions {
+  title: string
+  duration: number
+  mask: boolean
+  icon: 'none' | 'success' | 'loading' | 'error'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** System feedback: notices, modal dialogs, the keyboard. */
+export interface Feedback {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  hideKeyboard(): void
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  navigation: SystemNavigation
+  ui: Feedback
+  http: Http
+  audio: BackgroundAudio
+  callState: CallState
+  payment: Payment
+  social: Social
+  push: Push
+  cache: AppCache
+  clipboard: Clipboard
+  pickers: Pickers
+  system: SystemInfo
+  /** Console log of diagnostics; the first argument is the source location, e.g. "network/request". */
+  log(source: string, ...details: unknown[]): void
+}

@@ -1,0 +1,35 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const servicePort = process.env.PORT ?? '8080'
+const service = `http://127.0.0.1:${servicePort}`
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // `npm run dev` serves the app with hot reload and hands service traffic to the development service.
+  server: {
+    port: 5173,
+    proxy: {
+      '/api.php': service,
+      '/oss': service,
+      '/sandbox': service,
+      '/upload-credentials': service,
+      '/share.html': service,
+      '/register.html': service,
+      '/register/': service,
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
+      },
+      {
+        test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
+      },
+    ],
+  },
+})
