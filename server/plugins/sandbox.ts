@@ -1,3 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import sandboxAccounts from '../routes/sandbox-accounts.js'
+import sandboxPayment from '../routes/sandbox-payment.js'
 
-export default async function plugin(_app: FastifyInstance): Promise<void> {}
+/**
+ * Stand-ins for the phone's providers, for local runs and browser tests: payment, WeChat
+ * sign-in, share and the SMS inbox. Served only while the sandbox setting is on.
+ */
+export default async function sandbox(app: FastifyInstance): Promise<void> {
+  await app.register(sandboxAccounts)
+  await app.register(sandboxPayment)
+}
