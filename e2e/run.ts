@@ -1,0 +1,66 @@
+/**
+ * Browser tests: starts the development service with a fresh data folder on a free port,
+ * serving the built app, runs every spec in e2e/specs against it in Chromium, then stops it.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from './support/chromium.js'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitForService(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (Date.now() < deadline) {
+    try {
+      const reply = await fetch(url + '/api.php/login/get_site', { method: 'POST' })
+      if (reply.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  throw new Error(`the development service did not answer at ${url}`)
+}
+
+const chromium = findChromium()
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-e2e-'))
+const baseUrl = `http://127.0.0.1:${port}`
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), LIREVO_DATA_DIR: dataDir, LIREVO_GENERATE_MEDIA: '0', LOG_LEVEL: 'warn' },
+  stdio: ['ignore', 'inherit', 'inherit'],
+})
+
+let code = 1
+try {
+  await waitForService(baseUrl, 60_000)
+  const specs = readdirSync(join(root, 'e2e/specs')).filter((name) => name.endsWith('.e2e.ts')).map((name) => join('e2e/specs', name))
+  code = await new Promise<number>((resolve) => {
+    const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...specs], {
+      cwd: root,
+      env: { ...process.env, E2E_BASE_URL: baseUrl, CHROME_PATH: chromium },
+      stdio: 'inherit',
+    })
+    runner.on('exit', (exitCode) => resolve(exitCode ?? 1))
+  })
+} finally {
+  service.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+process.exit(code)

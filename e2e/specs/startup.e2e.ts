@@ -1,0 +1,36 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { BASE_URL, launchPhone, routeOf } from '../support/browser.js'
+
+describe('start-up', () => {
+  let browser: Browser
+  let page: Page
+
+  before(async () => {
+    ;({ browser, page } = await launchPhone())
+  })
+  after(async () => {
+    await browser.close()
+  })
+
+  it('opens on the start-up screen and reaches the home tab after the countdown', async () => {
+    await page.goto(BASE_URL + '/')
+    await page.getByText('跳过').waitFor()
+    assert.equal(routeOf(page), 'pages/startUp/startUp')
+    await page.waitForFunction(() => location.hash.includes('pages/index/index'), null, { timeout: 9000 })
+    assert.equal(routeOf(page), 'pages/index/index')
+  })
+
+  it('sends a signed-out listener from the middle button to the login screen', async () => {
+    await page.getByText('正在收听').click()
+    await page.waitForFunction(() => location.hash.includes('pages/user_index/login/login_in'))
+    assert.equal(routeOf(page), 'pages/user_index/login/login_in')
+  })
+
+  it('goes back with the browser back button', async () => {
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.includes('pages/index/index'))
+    assert.equal(routeOf(page), 'pages/index/index')
+  })
+})

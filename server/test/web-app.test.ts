@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bootApp } from './helpers.js'
+
+const EVIL = '<script>alert("x")</script>&\''
+
+describe('web pages', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await bootApp({ appDir: join(tmpdir(), 'lirevo-no-app-here') })
+    app.db.prepare("INSERT INTO categories (type_id, type_name) VALUES (9001, '测试')").run()
+    const insert = app.db.prepare(`INSERT INTO books (art_id, art_name, art_pic, art_blurb, authors_name, art_time, art_time_add, type_id, review)
+      VALUES (?, ?, ?, ?, ?, 0, 0, 9001, ?)`)
+    insert.run(9001, `三体${EVIL}`, `c"1.png`, `简介${EVIL}`, `作者${EVIL}`, 1)
+    insert.run(9002, '未审核的书', '', '', '', 0)
+  })
+  afterAll(() => app.close())
+
+  it('shows the shared book with everything it echoes escaped', async () => {
+    const reply = await app.inject({ url: '/share.html?id=9001' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain('text/html')
+    expect(reply.body).toContain('三体&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;&#38;&#39;')
+    expect(reply.body).toContain('作者&#60;script&#62;')
+    expect(reply.body).toContain('src="/oss/images/c%221.png"')
+    expect(reply.body).not.toContain('<script>')
+    expect(reply.body).toContain('<a class="open" href="/">打开Lirevo收听</a>')
+  })
+
+  it.each(['', '?id=9002', '?id=424242', '?id=1%20OR%201=1', '?id=<b>'])('shows a general page for %s', async (query) => {
+    const reply = await app.inject({ url: '/share.html' + query })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('有人和你分享了一本好书')
+    expect(reply.body).not.toContain('<b>')
+  })
+
+  it.each(['/register.html', '/register/', '/register/?code=LV1001'])('serves the registration form at %s', async (url) => {
+    const reply = await app.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('获取验证码')
+    expect(reply.body).toContain("post('/login/get_reg'")
+    expect(String(reply.headers['content-security-policy'])).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/)
+  })
+
+  it('serves nothing at "/" while the app has not been built', async () => {
+    expect((await app.inject({ url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('built app', () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'lirevo-dist-'))
+  let app: FastifyInstance
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'))
+    writeFileSync(join(appDir, 'index.html'), '<!DOCTYPE html><title>Lirevo</title>')
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    app = await bootApp({ appDir })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it('serves index.html at "/" revalidated, and assets with a long cache', async () => {
+    const index = await app.inject({ url: '/' })
+    expect([index.statusCode, index.body]).toEqual([200, '<!DOCTYPE html><title>Lirevo</title>'])
+    expect(index.headers['cache-control']).toBe('no-cache')
+    const asset = await app.inject({ url: '/assets/index-abc123.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('leaves service routes to the service', async () => {
+    const reply = await app.inject({ method: 'POST', url: '/api.php/no/such' })
+    expect(reply.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect((await app.inject({ url: '/share.html' })).body).toContain('打开Lirevo收听')
+  })
+})

@@ -1,0 +1,132 @@
+import { ref } from 'vue'
+import type { Ref } from 'vue'
+import { platform } from '@/platform'
+import { get_STS, getImage, getMp3FileName } from '@/network/credentials'
+import type { UploadCredentials } from '@/network/credentials'
+import { extensionOf, fileNameOf, readMediaLocation } from '@/network/media'
+import { isSuccess, postToObjectStore, refusalMessage } from '@/network/upload'
+import { msg } from '@/session/toast'
+
+export const PICTURE_TYPE_NOTICE = '图片格式仅支持jpg,png,jpeg'
+export const MP3_TYPE_NOTICE = '请上传mp3格式文件'
+export const UPLOADED_NOTICE = '上传成功'
+const PICTURE_TYPES = ['jpg', 'png', 'jpeg']
+
+export interface UploadState {
+  /** Percentage of the running upload. */
+  progress: Ref<number>
+  /** The uploaded object's name (the key after its last "/"); the previous one stays after a failure. */
+  fileName: Ref<string>
+  /** The uploaded object's whole key. */
+  objectKey: Ref<string>
+}
+
+interface Attempt {
+  filePath: string
+  sentPath: string
+  allowed: string[]
+  refusedNotice: string
+  isImage: boolean
+  keyOf: (path: string) => string
+}
+
+function showFailure(message: string): void {
+  void platform().ui.modal({ content: message, showCancel: false })
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function useUploadState(): UploadState {
+  return { progress: ref(0), fileName: ref(''), objectKey: ref('') }
+}
+
+async function attemptUpload(state: UploadState, attempt: Attempt): Promise<boolean> {
+  let credentials: UploadCredentials
+  try {
+    credentials = await get_STS()
+  } catch (error) {
+    showFailure(reasonOf(error))
+    return false
+  }
+  if (!attempt.allowed.includes(extensionOf(attempt.filePath))) {
+    msg(attempt.refusedNotice, 2000)
+    return false
+  }
+  const endpoint = readMediaLocation()?.endpoint ?? ''
+  if (!endpoint) {
+    showFailure('upload failed: the media location is not known yet')
+    return false
+  }
+  const key = attempt.keyOf(attempt.filePath)
+  try {
+    const reply = await postToObjectStore({
+      endpoint,
+      key,
+      credentials,
+      filePath: attempt.sentPath,
+      isImage: attempt.isImage,
+      onProgress: (percent) => {
+        state.progress.value = percent
+      },
+    })
+    if (!isSuccess(reply)) {
+      showFailure(refusalMessage(reply))
+      return false
+    }
+  } catch (error) {
+    platform().log('composables/use-upload', error)
+    showFailure(reasonOf(error))
+    return false
+  }
+  state.objectKey.value = key
+  state.fileName.value = fileNameOf(key)
+  msg(UPLOADED_NOTICE, 1000, false, 'success')
+  return true
+}
+
+/**
+ * Pick one picture and put it into the object store under a key from `keyOperation`
+ * (getFileName or getCertificateFileName). `upload()` resolves with whether it succeeded.
+ */
+export function usePictureUpload(keyOperation: (path: string) => string): UploadState & { upload: () => Promise<boolean> } {
+  const state = useUploadState()
+  async function upload(): Promise<boolean> {
+    let picked: { tempFilePaths: string[] }
+    try {
+      picked = await getImage()
+    } catch (error) {
+      // The user closed the picker: nothing to upload, nothing to report.
+      platform().log('composables/use-upload', 'picker closed', error)
+      return false
+    }
+    const filePath = picked.tempFilePaths[0]
+    if (!filePath) return false
+    return attemptUpload(state, {
+      filePath,
+      sentPath: filePath,
+      allowed: PICTURE_TYPES,
+      refusedNotice: PICTURE_TYPE_NOTICE,
+      isImage: true,
+      keyOf: keyOperation,
+    })
+  }
+  return { ...state, upload }
+}
+
+/** Put a chosen mp3 file into the audio folder; the file goes up as "file://" + its path. */
+export function useMp3Upload(): UploadState & { upload: (path: string) => Promise<boolean> } {
+  const state = useUploadState()
+  function upload(path: string): Promise<boolean> {
+    return attemptUpload(state, {
+      filePath: path,
+      sentPath: `file://${path}`,
+      allowed: ['mp3'],
+      refusedNotice: MP3_TYPE_NOTICE,
+      isImage: false,
+      keyOf: getMp3FileName,
+    })
+  }
+  return { ...state, upload }
+}

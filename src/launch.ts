@@ -1,0 +1,44 @@
+import type { JsonValue } from '@/platform'
+import { platform } from '@/platform'
+import { getItem } from '@/session/local-store'
+import { LOGIN_ROUTE } from '@/session/routes'
+import { navigateTo } from '@/shell'
+
+export const LISTEN_ROUTE = '/pages/listen/listen'
+export const NOTHING_PLAYING = '暂未播放内容'
+
+export type MiddleButtonAction = { kind: 'open'; url: string } | { kind: 'notice'; text: string; duration: number }
+
+/** The "正在收听" rule: sign in first, then the now-playing screen when the queue holds something. */
+export function middleButtonAction(token: JsonValue, audiolistNum: JsonValue): MiddleButtonAction {
+  if (!token) return { kind: 'open', url: LOGIN_ROUTE }
+  const queued = typeof audiolistNum === 'number' ? audiolistNum : Number(audiolistNum === '' ? 0 : audiolistNum)
+  if (queued > 0) return { kind: 'open', url: LISTEN_ROUTE }
+  return { kind: 'notice', text: NOTHING_PLAYING, duration: 2000 }
+}
+
+export function tapMiddleButton(): void {
+  const action = middleButtonAction(getItem('token'), getItem('audiolistNum'))
+  if (action.kind === 'open') navigateTo(action.url)
+  else platform().ui.toast({ title: action.text, duration: action.duration, mask: false, icon: 'none' })
+}
+
+/** Rewrites the region table under `region` at every start; the table comes with the region picker. */
+function writeRegionTable(): void {}
+
+function registerPush(): void {
+  const push = platform().push
+  push.clientId().catch((error: unknown) => platform().log('App', 'push client id unavailable', error))
+  push.onClick(() => {})
+  push.onReceive((message) => platform().log('App', 'push message', message))
+}
+
+/** Runs once per start of the app. */
+export function launchHook(): void {
+  writeRegionTable()
+  registerPush()
+}
+
+export function logAppVisibility(visible: boolean): void {
+  platform().log('App', visible ? 'App Show' : 'App Hide')
+}

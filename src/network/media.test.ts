@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { setItem } from '@/session/local-store'
+import { getCertificateFileName, getFileName, getMp3FileName } from './credentials'
+import { audioUrl, certificateUrl, extensionOf, fileNameOf, objectUrl, pictureUrl, readMediaLocation, toMediaLocation } from './media'
+
+const oss = { endpoint: 'E', img: 'images', mp3: 'audio', certification: 'certification' }
+
+beforeEach(() => setPlatform(createFakePlatform()))
+
+describe('media URLs', () => {
+  it.each([
+    [pictureUrl, 'a1.png', 'E/images/a1.png'],
+    [audioUrl, 'c1.mp3', 'E/audio/c1.mp3'],
+    [certificateUrl, 'id-front.jpg', 'E/certification/id-front.jpg'],
+    [objectUrl, 'certification/qr.png', 'E/certification/qr.png'],
+  ])('%o forms %s', (url, name, expected) => {
+    expect(url(oss, name)).toBe(expected)
+  })
+
+  it('leaves URLs empty rather than crashing when no location is stored', () => {
+    const missing = readMediaLocation()
+    expect(missing).toBeNull()
+    expect([pictureUrl(missing, 'a1.png'), audioUrl(missing, 'c1.mp3'), objectUrl(missing, 'images/x.png')]).toEqual(['', '', ''])
+  })
+
+  it('reads the stored record and keeps only its four fields', () => {
+    setItem('oss', { ...oss, region: 'cn' })
+    expect(readMediaLocation()).toEqual(oss)
+    expect(toMediaLocation([])).toBeNull()
+    expect(toMediaLocation({ endpoint: 'E' })).toBeNull()
+  })
+})
+
+describe('object keys', () => {
+  it.each([
+    [getFileName, '/tmp/photo.jpeg', /^images\/\d{8}-[0-9a-z]+\.jpeg$/],
+    [getCertificateFileName, 'picked/id.png', /^certification\/\d{8}-[0-9a-z]+\.png$/],
+    [getMp3FileName, '/sdcard/book.mp3', /^audio\/\d{8}-[0-9a-z]+\.mp3$/],
+  ])('%o names a unique key in its folder', (keyOf, path, form) => {
+    setItem('oss', oss)
+    const first = keyOf(path)
+    expect(first).toMatch(form)
+    expect(keyOf(path)).not.toBe(first)
+  })
+
+  it.each([
+    ['dir/track.mp3.wav', 'track.mp3.wav', 'wav'],
+    ['photo.JPG', 'photo.JPG', 'JPG'],
+    ['a.b/noext', 'noext', ''],
+  ])('%s has the name %s and the extension %s', (path, name, ext) => {
+    expect(fileNameOf(path)).toBe(name)
+    expect(extensionOf(path)).toBe(ext)
+  })
+})

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import type { FakePlatform } from '@/platform/fake'
+import { setItem } from '@/session/local-store'
+import { baseRequest, isOk } from './request'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  setPlatform(fake)
+})
+
+describe('baseRequest', () => {
+  it('posts form-encoded to the entry URL plus the path with the token of the moment', async () => {
+    setItem('token', 'tok-1')
+    await baseRequest('/index/get_oss')
+    setItem('token', 'tok-2')
+    await baseRequest('/index/get_oss')
+    const [first, second] = fake.requestsTo('/index/get_oss')
+    expect(first?.url).toBe('/api.php/index/get_oss')
+    expect(first?.headers).toMatchObject({
+      token: 'tok-1',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    })
+    expect(second?.headers.token).toBe('tok-2')
+  })
+
+  it('still sends the call when signed out, with an empty token header and an empty body', async () => {
+    await baseRequest('/Personal/index')
+    await baseRequest('/Personal/index', {})
+    for (const request of fake.requestsTo('/Personal/index')) {
+      expect(request.headers.token).toBe('')
+      expect(request.body).toBe('')
+    }
+  })
+
+  it('spells list fields as name[]= and sends missing values as empty fields', async () => {
+    await baseRequest('/books/add_playlist', { book_id: [3, 5], name: '三 体&', note: null, user_code: undefined })
+    const [request] = fake.requestsTo('/books/add_playlist')
+    expect(request?.body).toBe('book_id[]=3&book_id[]=5&name=%E4%B8%89%20%E4%BD%93%26&note=&user_code=')
+    expect(request?.fields).toMatchObject({ book_id: ['3', '5'], name: '三 体&', note: '', user_code: '' })
+  })
+
+  it('resolves with the envelope of an HTTP 500 reply', async () => {
+    fake.reply('/books/buy_book', { status: 500, envelope: { code: 0, msg: '余额不足', data: null } })
+    await expect(baseRequest('/books/buy_book', { book_id: 1, type: 1 })).resolves.toEqual({ code: 0, msg: '余额不足', data: null })
+  })
+
+  it('resolves with a body that is not JSON as it came, and isOk tells it apart without throwing', async () => {
+    fake.reply('/index/get_top_class', { status: 502, body: '<html>Bad Gateway</html>' })
+    const reply = await baseRequest('/index/get_top_class')
+    expect(reply).toBe('<html>Bad Gateway</html>')
+    expect(isOk(reply)).toBe(false)
+    expect(reply.msg).toBeUndefined()
+  })
+
+  it('logs a transport failure under "network/request" and rejects with it', async () => {
+    fake.reply('/index/get_books', { fail: 'net::ERR_INTERNET_DISCONNECTED' })
+    await expect(baseRequest('/index/get_books', { page: 1 })).rejects.toBeTruthy()
+    expect(fake.logs.map((line) => line.source)).toContain('network/request')
+  })
+})
+
+describe('isOk', () => {
+  it.each([
+    [{ code: 1 }, true],
+    [{ code: '1' }, true],
+    [{ code: 0 }, false],
+    [{ code: '0', msg: '失败' }, false],
+    [{ code: true }, false],
+    [{}, false],
+    ['', false],
+    ['<html></html>', false],
+    [null, false],
+    [42, false],
+  ])('%j → %s', (reply, expected) => {
+    expect(isOk(reply)).toBe(expected)
+  })
+})

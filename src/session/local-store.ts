@@ -1,0 +1,39 @@
+import { platform } from '@/platform'
+import type { JsonValue } from '@/platform'
+
+/** Every key the app keeps on the device. `endpoint` is read but never written. */
+export type LocalKey =
+  | 'token'
+  | 'user_id'
+  | 'user_jane'
+  | 'oss'
+  | 'region'
+  | 'bookId'
+  | 'audiolistNum'
+  | 'protocol'
+  | 'endpoint'
+
+/** The stored value, or "" when the key was never written or has been wiped. */
+export function getItem(key: LocalKey): JsonValue {
+  return platform().storage.get(key)
+}
+
+/** Replaces the whole value of the key. */
+export function setItem(key: LocalKey, value: JsonValue): void {
+  platform().storage.set(key, value)
+}
+
+/** Removes every key, not only the token. */
+export function wipeStore(): void {
+  platform().storage.wipe()
+}
+
+/** The session token at this moment; "" when signed out. */
+export function getToken(): string {
+  const token = getItem('token')
+  return typeof token === 'string' ? token : ''
+}
+
+export function isSignedIn(): boolean {
+  return getToken() !== ''
+}

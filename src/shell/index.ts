@@ -1,0 +1,17 @@
+export { navigateTo, switchTab, navigateBack, quitApp } from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onTitleButtonTap,
+  onSearchTap,
+  onSearchConfirm,
+  onBackPress,
+  useNavigationStack,
+} from './lifecycle'
+export { setTitle, setTitleButtonText, setSearchText } from './title'
+export { withQuery } from './url'
+export { windowHeight } from './system'
+export type { TitleButtonTap } from './types'

@@ -1,0 +1,112 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { platform } from '@/platform'
+import type { PageEntry, TitleButton, TitleButtonTap } from './types'
+import type { Query } from './url'
+
+export interface ScreenHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  titleButton: Array<(button: TitleButtonTap) => void>
+  searchTap: Array<() => void>
+  searchConfirm: Array<(text: string) => void>
+  backPress: Array<() => boolean | void>
+}
+
+/** What the shell draws around the screen; screens change it at run time. */
+export interface ScreenView {
+  title: string
+  buttons: TitleButton[]
+  searchText: string
+  component: Component | null
+}
+
+export interface Screen {
+  id: number
+  route: string
+  query: Query
+  page: PageEntry
+  view: ScreenView
+  hooks: ScreenHooks
+  /** Pushed over another screen, so it slides in. */
+  slide: boolean
+  mounted: boolean
+  shown: boolean
+  closed: boolean
+  /** Settles once the screen's component is mounted and loaded (or failed to load). */
+  ready: Promise<void>
+  markReady(): void
+}
+
+let nextId = 1
+let delivering: Screen | null = null
+
+/** The screen whose hooks are running right now, if any. */
+export function deliveringScreen(): Screen | null {
+  return delivering
+}
+
+export function createScreen(page: PageEntry, query: Query, slide: boolean): Screen {
+  let markReady = (): void => {}
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve
+  })
+  const screen: Screen = markRaw({
+    id: nextId++,
+    route: page.route,
+    query,
+    page,
+    view: reactive({
+      title: page.title ?? '',
+      buttons: (page.buttons ?? []).map((button) => ({ ...button })),
+      searchText: '',
+      component: null,
+    }),
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], searchTap: [], searchConfirm: [], backPress: [] },
+    slide,
+    mounted: false,
+    shown: false,
+    closed: false,
+    ready,
+    markReady,
+  })
+  page.component().then(
+    (module) => {
+      if (!screen.closed) screen.view.component = markRaw(module.default)
+      else screen.markReady()
+    },
+    (error: unknown) => {
+      platform().log('shell/screen', `screen ${page.route} failed to load`, error)
+      screen.markReady()
+    },
+  )
+  return screen
+}
+
+/** Runs a screen's hooks of one kind; a failing hook does not stop the others or the navigation. */
+export function deliver<K extends keyof ScreenHooks>(
+  screen: Screen,
+  kind: K,
+  ...args: Parameters<ScreenHooks[K][number]>
+): unknown[] {
+  const previous = delivering
+  delivering = screen
+  const results: unknown[] = []
+  try {
+    for (const hook of [...screen.hooks[kind]] as Array<(...a: typeof args) => unknown>) {
+      try {
+        results.push(hook(...args))
+      } catch (error) {
+        platform().log('shell/screen', `${kind} hook of ${screen.route} failed`, error)
+        queueMicrotask(() => {
+          throw error
+        })
+      }
+    }
+  } finally {
+    delivering = previous
+  }
+  return results
+}

@@ -1,0 +1,154 @@
+import { computed, shallowReactive, type ComputedRef } from 'vue'
+import { platform } from '@/platform'
+import { APP_CONFIG, findPage } from '@/pages'
+import { createScreen, deliver, type Screen } from './screen'
+import { addressOf, resolveUrl, type Query, type Target } from './url'
+
+/** The navigation stack, bottom first; the last one is in front. */
+const stack = shallowReactive<Screen[]>([])
+/** Tab pages, once opened, stay alive for the life of the app. */
+const tabs = shallowReactive<Screen[]>([])
+let appVisible = true
+
+/** Every mounted screen, in the order they were opened. */
+export const liveScreens: ComputedRef<Screen[]> = computed(() =>
+  [...tabs.filter((tab) => !stack.includes(tab)), ...stack].sort((a, b) => a.id - b.id),
+)
+
+export function topScreen(): Screen | undefined {
+  return stack[stack.length - 1]
+}
+
+export function stackDepth(screen: Screen): number {
+  return stack.indexOf(screen)
+}
+
+export const navigationStack: ComputedRef<Array<{ route: string; query: Query }>> = computed(() =>
+  stack.map((screen) => ({ route: screen.route, query: { ...screen.query } })),
+)
+
+/** Hides every screen that left the front and shows the one in front, once it is mounted. */
+function syncFront(): void {
+  const top = topScreen()
+  for (const screen of liveScreens.value) {
+    if (screen.shown && (screen !== top || !appVisible)) {
+      screen.shown = false
+      deliver(screen, 'hide')
+    }
+  }
+  if (top && appVisible && top.mounted && !top.shown) {
+    top.shown = true
+    deliver(top, 'show')
+  }
+}
+
+function close(screen: Screen): void {
+  screen.closed = true
+  screen.shown = false
+  deliver(screen, 'unload')
+}
+
+function showAddress(push: boolean): void {
+  const top = topScreen()
+  if (top) platform().navigation.show(addressOf(top), push)
+}
+
+function target(url: string): (Target & { page: NonNullable<ReturnType<typeof findPage>> }) | null {
+  const resolved = resolveUrl(url, topScreen()?.route ?? '')
+  const page = findPage(resolved.route)
+  if (!page) {
+    platform().log('shell/navigation', `page "${url}" not found`)
+    return null
+  }
+  return { ...resolved, page }
+}
+
+/** The shell calls this once the screen's component is mounted: load, then show if in front. */
+export function screenMounted(screen: Screen): void {
+  if (screen.mounted || screen.closed) return
+  screen.mounted = true
+  deliver(screen, 'load', { ...screen.query })
+  syncFront()
+  screen.markReady()
+}
+
+/** Starts afresh at the entry screen, whatever was open before. */
+export function startShell(): void {
+  for (const screen of liveScreens.value) close(screen)
+  stack.splice(0)
+  tabs.splice(0)
+  appVisible = true
+  const entry = findPage(APP_CONFIG.entry)
+  if (!entry) throw new Error('the entry screen is not registered')
+  stack.push(createScreen(entry, {}, false))
+  showAddress(false)
+}
+
+/** Opens a screen on top of the current one. */
+export function navigateTo(url: string): void {
+  const next = target(url)
+  if (!next) return
+  if (next.page.tabPage) {
+    switchTab(url)
+    return
+  }
+  stack.push(createScreen(next.page, next.query, stack.length > 0))
+  syncFront()
+  showAddress(true)
+}
+
+/** Switches to a tab page, closing every screen stacked above the tab pages. */
+export function switchTab(url: string): void {
+  const next = target(url)
+  if (!next) return
+  if (!next.page.tabPage) {
+    platform().log('shell/navigation', `"${url}" is not a tab page`)
+    return
+  }
+  for (const screen of [...stack].reverse()) {
+    if (!screen.page.tabPage) close(screen)
+  }
+  let tab = tabs.find((screen) => screen.route === next.route)
+  if (!tab) {
+    tab = createScreen(next.page, next.query, false)
+    tabs.push(tab)
+  }
+  stack.splice(0, stack.length, tab)
+  syncFront()
+  showAddress(false)
+}
+
+/** Goes back `delta` screens; the bottom screen always stays. */
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1)
+  if (count <= 0) return
+  for (const screen of stack.splice(stack.length - count).reverse()) {
+    if (!screen.page.tabPage) close(screen)
+  }
+  syncFront()
+  showAddress(false)
+}
+
+export function quitApp(): void {
+  platform().system.quit()
+}
+
+/** The system Back key: the screen may consume it; otherwise leave the app or go back one screen. */
+export function pressBack(): void {
+  const top = topScreen()
+  if (!top) return
+  if (deliver(top, 'backPress').some((result) => result === true)) return
+  if (top.page.backQuits || stack.length === 1) quitApp()
+  else navigateBack()
+}
+
+/** The app went to the background or came back: the screen in front hides or shows with it. */
+export function setAppVisible(visible: boolean): void {
+  appVisible = visible
+  syncFront()
+}
+
+/** Settles once every live screen is loaded and mounted. */
+export async function screensReady(): Promise<void> {
+  await Promise.all(liveScreens.value.map((screen) => screen.ready))
+}

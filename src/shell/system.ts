@@ -1,0 +1,5 @@
+import { platform } from '@/platform'
+
+export function windowHeight(): number {
+  return platform().system.windowHeight()
+}

@@ -1,0 +1,17 @@
+import { targetScreen } from './lifecycle'
+
+export function setTitle(text: string): void {
+  const screen = targetScreen()
+  if (screen) screen.view.title = text
+}
+
+export function setTitleButtonText(index: number, text: string): void {
+  const button = targetScreen()?.view.buttons[index]
+  if (button) button.text = text
+}
+
+/** Fills the title bar's search field. */
+export function setSearchText(text: string): void {
+  const screen = targetScreen()
+  if (screen) screen.view.searchText = text
+}

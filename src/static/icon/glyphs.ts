@@ -1,0 +1,20 @@
+/**
+ * Code points of the app's icon font ("/static/icon/iconfont.ttf", built by
+ * scripts/build-assets.mjs from scripts/assets/glyphs/*.svg).
+ */
+export const GLYPHS = {
+  download: '\ue662',
+  message: '\ue60d',
+  back: '\ue600',
+  play: '\ue601',
+  pause: '\ue602',
+  search: '\ue603',
+  close: '\ue604',
+  share: '\ue605',
+  forward: '\ue606',
+} as const
+
+export type GlyphName = keyof typeof GLYPHS
+
+/** CSS font-family under which the shell loads the icon font. */
+export const ICON_FONT_FAMILY = 'lirevo-icons'

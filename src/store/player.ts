@@ -1,0 +1,74 @@
+import { reactive, readonly } from 'vue'
+
+/** Progress of the track whose URL is `src`. Values start (and return after an audio error) as 0. */
+export interface PlayInfo {
+  src: string
+  /** Elapsed time as shown ("03:12"). */
+  current: string | number
+  /** Elapsed seconds; the text "0" after a track has ended. */
+  current_value: number | string
+  duration: string | number
+  duration_value: number
+}
+
+export interface PlayerState {
+  audio: { src: string }
+  playinfo: PlayInfo
+  paused: boolean
+  n_pause: boolean
+  playIndex: number
+}
+
+function initialState(): PlayerState {
+  return {
+    audio: { src: '' },
+    playinfo: { src: '', current: 0, current_value: 0, duration: 0, duration_value: 0 },
+    paused: true,
+    n_pause: false,
+    playIndex: 0,
+  }
+}
+
+const state = reactive<PlayerState>(initialState())
+
+function setaudio(audio: { src: string }): void {
+  state.audio.src = audio.src
+}
+
+/** Merges: fields not given keep their values. */
+function setplay(info: Partial<PlayInfo>): void {
+  Object.assign(state.playinfo, info)
+}
+
+function setpause(paused: boolean): void {
+  state.paused = paused
+}
+
+function set_n_pause(paused: boolean): void {
+  state.n_pause = paused
+}
+
+function set_playIndex(index: number): void {
+  state.playIndex = index
+}
+
+/** The app-wide record of the background player; changed only through its five mutations. */
+export const playerStore = {
+  state: readonly(state),
+  setaudio,
+  setplay,
+  setpause,
+  set_n_pause,
+  set_playIndex,
+}
+
+export type PlayerStore = typeof playerStore
+
+export function usePlayerStore(): PlayerStore {
+  return playerStore
+}
+
+/** Back to the initial values, for tests. */
+export function resetPlayerStore(): void {
+  Object.assign(state, initialState())
+}
