@@ -1,2 +1,2 @@
 // Each area's commands register themselves on import.
-export {}
+import './approve.js'

@@ -31,6 +31,7 @@ function useCode(db: Database, mobile: string, type: number, code: string, at: n
   const row = db
     .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile, type) as CodeRow | undefined
+  if (code === '') return '请输入验证码'
   if (!row) return '请先获取验证码'
   if (row.used_at !== null) return '验证码已失效，请重新获取'
   if (at - row.created_at > CODE_LIFETIME) return '验证码已过期，请重新获取'

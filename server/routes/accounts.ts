@@ -1,3 +1,130 @@
 import type { FastifyInstance } from 'fastify'
+import { operation, type ApiContext } from '../lib/api.js'
+import { ok, refuse } from '../lib/envelope.js'
+import { int, text } from '../lib/form.js'
+import { isMobile, isPassword, maskMobile, newCode, SMS_PURPOSE, SMS_PURPOSES } from '../lib/sms.js'
+import { now } from '../lib/time.js'
+import { issueToken, revokeTokens } from '../lib/tokens.js'
+import {
+  createAccount, findByInvitationCode, findByOpenid, findByPhone, passwordMatches, setOpenid, setPassword,
+  type AccountRow,
+} from '../repositories/accounts.js'
+import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
+import { isIssuedOpenid } from '../repositories/wechat.js'
+import accountsArticles from './accounts-articles.js'
+import accountsProfile from './accounts-profile.js'
 
-export default async function accountsRoutes(_app: FastifyInstance): Promise<void> {}
+function mobileField(ctx: ApiContext, name = 'mobile'): string {
+  const mobile = text(ctx.fields, name)
+  if (!isMobile(mobile)) refuse('请输入正确的手机号格式')
+  return mobile
+}
+
+function registeredAccount(ctx: ApiContext, mobile: string): AccountRow {
+  return findByPhone(ctx.db, mobile) ?? refuse('该手机号未注册')
+}
+
+function issuedOpenid(ctx: ApiContext): string {
+  const openid = text(ctx.fields, 'openid')
+  if (!openid) refuse('微信授权失败，请重试')
+  if (!isIssuedOpenid(ctx.config, openid)) refuse('微信授权无效，请重新授权')
+  return openid
+}
+
+function signedIn(ctx: ApiContext, userId: number, msg: string) {
+  return ok({ token: issueToken(ctx.db, userId), user_id: userId }, msg)
+}
+
+/** Check who may get a code of this purpose for this number. */
+function checkCodeRequest(ctx: ApiContext, type: number, mobile: string): void {
+  if (!SMS_PURPOSES.includes(type)) refuse('验证码类型错误')
+  if (type === SMS_PURPOSE.changePhone && mobile !== ctx.user().phone) refuse('请输入当前绑定的手机号')
+  if (!mobile) refuse('请先填写手机号')
+  if (!isMobile(mobile)) refuse('请输入正确的手机号格式')
+  const account = findByPhone(ctx.db, mobile)
+  if ((type === SMS_PURPOSE.signIn || type === SMS_PURPOSE.recover) && !account) refuse('该手机号未注册')
+  if (type === SMS_PURPOSE.register && account) refuse('该手机号已注册')
+  if (type === SMS_PURPOSE.bindWechat && account?.openid) refuse('该手机号已绑定其他微信')
+}
+
+/** Sign-in, registration, recovery and the SMS codes they need. */
+export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
+  operation(app, '/login/get_smscode', (ctx) => {
+    const type = int(ctx.fields, 'type', 0)
+    const mobile = text(ctx.fields, 'mobile')
+    checkCodeRequest(ctx, type, mobile)
+    // There is no SMS gateway: codes reach people only through the sandbox inbox.
+    if (!ctx.config.sandbox) refuse('短信服务暂不可用')
+    const code = newCode()
+    const at = now()
+    ctx.db.transaction(() => {
+      if (!maySend(ctx.db, mobile, at)) refuse('发送过于频繁，请稍后再试')
+      storeCode(ctx.db, mobile, type, code, at)
+      addToInbox(ctx.db, { mobile, type, code, created_at: at })
+    })()
+    ctx.request.log.info({ mobile: maskMobile(mobile), type, code }, 'sandbox SMS code sent')
+    return ok([], '验证码已发送')
+  })
+
+  operation(app, '/login/get_reg', (ctx) => {
+    const mobile = mobileField(ctx)
+    if (findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
+    const password = text(ctx.fields, 'passwd')
+    if (!isPassword(password)) refuse('密码长度为6-20位')
+    const invitation = text(ctx.fields, 'user_code').toUpperCase()
+    const inviter = invitation ? (findByInvitationCode(ctx.db, invitation) ?? refuse('邀请码不存在')) : undefined
+    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.register, text(ctx.fields, 'code'), () =>
+      createAccount(ctx.db, { phone: mobile, password, inviter }),
+    )
+    return signedIn(ctx, userId, '注册成功')
+  })
+
+  operation(app, '/login/login_pwd', (ctx) => {
+    const mobile = text(ctx.fields, 'mobile')
+    const account = isMobile(mobile) ? findByPhone(ctx.db, mobile) : undefined
+    if (!account || !passwordMatches(account, text(ctx.fields, 'passwd'))) refuse('手机号或密码错误')
+    return signedIn(ctx, account.id, '登录成功')
+  })
+
+  operation(app, '/login/get_login', (ctx) => {
+    const mobile = mobileField(ctx)
+    const account = registeredAccount(ctx, mobile)
+    withCode(ctx.db, mobile, SMS_PURPOSE.signIn, text(ctx.fields, 'code'), () => undefined)
+    return signedIn(ctx, account.id, '登录成功')
+  })
+
+  operation(app, '/login/get_forgot_pass', (ctx) => {
+    const mobile = mobileField(ctx)
+    const account = registeredAccount(ctx, mobile)
+    const password = text(ctx.fields, 'passwd')
+    if (!isPassword(password)) refuse('密码长度为6-20位')
+    withCode(ctx.db, mobile, SMS_PURPOSE.recover, text(ctx.fields, 'code'), () => {
+      setPassword(ctx.db, account.id, password)
+      revokeTokens(ctx.db, account.id)
+    })
+    return ok([], '密码重置成功，请重新登录')
+  })
+
+  operation(app, '/login/get_weixin_login', (ctx) => {
+    const account = findByOpenid(ctx.db, issuedOpenid(ctx))
+    if (!account) return ok({ type: 1 }, '请先绑定手机号')
+    return ok({ type: 2, token: issueToken(ctx.db, account.id), user_id: account.id }, '登录成功')
+  })
+
+  operation(app, '/login/get_weixin_bind', (ctx) => {
+    const openid = issuedOpenid(ctx)
+    const mobile = mobileField(ctx)
+    if (findByOpenid(ctx.db, openid)) refuse('该微信已绑定手机号')
+    const account = findByPhone(ctx.db, mobile)
+    if (account?.openid) refuse('该手机号已绑定其他微信')
+    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.bindWechat, text(ctx.fields, 'code'), () => {
+      if (!account) return createAccount(ctx.db, { phone: mobile, password: '', openid })
+      setOpenid(ctx.db, account.id, openid)
+      return account.id
+    })
+    return signedIn(ctx, userId, '绑定成功')
+  })
+
+  await app.register(accountsProfile)
+  await app.register(accountsArticles)
+}

@@ -1,3 +1,73 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { operation } from '../lib/api.js'
+import { ok } from '../lib/envelope.js'
+import { int, paging, text } from '../lib/form.js'
+import { MEDIA_FOLDERS } from '../lib/objects.js'
+import { now } from '../lib/time.js'
+import { generateMedia } from '../media/index.js'
+import * as catalogue from '../repositories/catalogue.js'
 
-export default async function catalogueRoutes(_app: FastifyInstance): Promise<void> {}
+/** Search terms are kept to this many characters. */
+const MAX_TERM = 50
+
+/** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers.host ?? ''
+  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost'
+  return `${request.protocol}://${safeHost}`
+}
+
+/** -1 and 0 stand for every category; anything else names one. */
+function categoryFilter(typeId: number): number | null {
+  return typeId === -1 || typeId === 0 ? null : typeId
+}
+
+function shelfFilter(bookClass: number): number | null {
+  return bookClass >= 1 && bookClass <= 4 ? bookClass : null
+}
+
+export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  operation(app, '/index/get_top_class', ({ db }) => ok(catalogue.categories(db)))
+
+  operation(app, '/index/get_top_lunbo', ({ db, fields }) => ok(catalogue.banners(db, int(fields, 'adType', 0))))
+
+  operation(app, '/index/get_top_newbook', ({ db, fields }) => ok(catalogue.newBooks(db, shelfFilter(int(fields, 'book_class', 0)))))
+
+  operation(app, '/index/get_top_listen', ({ db, fields }) => ok(catalogue.chart(db, int(fields, 'type', 1))))
+
+  operation(app, '/index/get_top_youlike', ({ db, viewer }) => ok(catalogue.youMayLike(db, viewer?.id ?? null)))
+
+  operation(app, '/index/get_books', ({ db, fields, viewer }) => {
+    const { limit, offset, page } = paging(fields)
+    const name = text(fields, 'name').slice(0, MAX_TERM)
+    const list = catalogue.findBooks(db, {
+      order: int(fields, 'order', 0),
+      bookClass: shelfFilter(int(fields, 'book_class', 0)),
+      typeId: categoryFilter(int(fields, 'type_id', 0)),
+      name,
+      limit,
+      offset,
+    })
+    // Only the first page is a new search; later pages are the same search scrolled on.
+    if (name !== '' && page === 1) catalogue.recordSearch(db, viewer?.id ?? null, name, list.length > 0, now())
+    return ok({ list })
+  })
+
+  operation(app, '/index/search_history', ({ db, viewer }) =>
+    ok({ history: viewer ? catalogue.searchHistory(db, viewer.id) : [], hot: catalogue.hotSearches(db) }),
+  )
+
+  operation(app, '/index/clear_history', (ctx) => {
+    catalogue.clearSearchHistory(ctx.db, ctx.user().id)
+    return ok([], '已清空')
+  })
+
+  operation(app, '/index/get_oss', ({ request }) =>
+    ok({ endpoint: requestOrigin(request) + '/oss', img: MEDIA_FOLDERS.img, mp3: MEDIA_FOLDERS.mp3, certification: MEDIA_FOLDERS.certification }),
+  )
+
+  const { config } = app
+  if (config.generateMedia && config.dataDir) {
+    app.addHook('onReady', async () => generateMedia(config, app.db, app.log))
+  }
+}

@@ -1,3 +1,82 @@
 import type { FastifyInstance } from 'fastify'
+import { operation } from '../lib/api.js'
+import { ok, refuse } from '../lib/envelope.js'
+import { int, list, paging, type Fields } from '../lib/form.js'
+import { now } from '../lib/time.js'
+import { deleteCollections, deleteHistory, listCollections, listHistory, listPurchases } from '../repositories/library.js'
+import { followCounts, isFollowing, listFollowers, listFollowing, toggleFollow } from '../repositories/follows.js'
+import { publicProfile } from '../repositories/performer.js'
+import { publishedWorks } from '../repositories/works.js'
 
-export default async function libraryRoutes(_app: FastifyInstance): Promise<void> {}
+/** Ids from a list field; anything that is not a whole positive number is dropped. */
+function ids(fields: Fields, name: string): number[] {
+  return list(fields, name).filter((id) => /^\d+$/.test(id)).map(Number)
+}
+
+/** A first page with nothing on it is "none" (null), which the lists tell apart from a page past the end. */
+function pageOrNone<T>(rows: T[], page: number): T[] | null {
+  return rows.length === 0 && page === 1 ? null : rows
+}
+
+/** Viewing one's own page: neither following nor not, so the page offers no follow button. */
+const OWN_PAGE = 2
+
+export default async function libraryRoutes(app: FastifyInstance): Promise<void> {
+  operation(app, '/Personal/history', (ctx) => {
+    const page = paging(ctx.fields)
+    return ok(pageOrNone(listHistory(ctx.db, ctx.user().id, page), page.page))
+  })
+
+  operation(app, '/Personal/del_history', (ctx) => {
+    const user = ctx.user()
+    const artIds = ids(ctx.fields, 'book_id')
+    if (artIds.length === 0) refuse('您还没有选择书本哦~')
+    if (deleteHistory(ctx.db, user.id, artIds) === 0) refuse('记录不存在或已删除')
+    return ok([], '删除成功')
+  })
+
+  operation(app, '/Personal/user_collect', (ctx) => {
+    const page = paging(ctx.fields)
+    return ok(pageOrNone(listCollections(ctx.db, ctx.user().id, page), page.page))
+  })
+
+  operation(app, '/Personal/del_collect', (ctx) => {
+    const user = ctx.user()
+    const ucIds = ids(ctx.fields, 'ids')
+    if (ucIds.length === 0) refuse('您还没有选择书本哦~')
+    if (deleteCollections(ctx.db, user.id, ucIds) === 0) refuse('记录不存在或已删除')
+    return ok([], '删除成功')
+  })
+
+  operation(app, '/Personal/my_buy', (ctx) => ok(listPurchases(ctx.db, ctx.user().id)))
+
+  operation(app, '/Personal/user_fans', (ctx) => {
+    const user = ctx.user()
+    const type = int(ctx.fields, 'type', 1)
+    if (type !== 1 && type !== 2) refuse('参数错误')
+    const page = paging(ctx.fields)
+    return ok(type === 1 ? listFollowing(ctx.db, user.id, page) : listFollowers(ctx.db, user.id, page))
+  })
+
+  operation(app, '/books/fans', (ctx) => {
+    const user = ctx.user()
+    const otherId = int(ctx.fields, 'other_id', 0)
+    if (otherId === user.id) refuse('不能关注自己')
+    if (otherId <= 0 || !publicProfile(ctx.db, otherId)) refuse('用户不存在')
+    const following = toggleFollow(ctx.db, user.id, otherId, now())
+    return ok({ fans_status: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
+  })
+
+  // A public page: signed out it shows the user as not followed.
+  operation(app, '/books/user_details', (ctx) => {
+    const uid = int(ctx.fields, 'uid', 0)
+    const profile = uid > 0 ? publicProfile(ctx.db, uid) : undefined
+    if (!profile) refuse('用户不存在')
+    const viewer = ctx.viewer
+    const book = publishedWorks(ctx.db, uid)
+    let fansStatus = 0
+    if (viewer?.id === uid) fansStatus = OWN_PAGE
+    else if (viewer && isFollowing(ctx.db, viewer.id, uid)) fansStatus = 1
+    return ok({ user_id: uid, ...profile, ...followCounts(ctx.db, uid), book_num: book.length, fans_status: fansStatus, book })
+  })
+}

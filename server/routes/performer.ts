@@ -1,3 +1,72 @@
 import type { FastifyInstance } from 'fastify'
+import { operation } from '../lib/api.js'
+import { ok, refuse } from '../lib/envelope.js'
+import { int, paging } from '../lib/form.js'
+import { now } from '../lib/time.js'
+import { listFollowers } from '../repositories/follows.js'
+import { readApplication, readNewWork } from '../repositories/forms.js'
+import { deleteOwnBookComment, listInteraction } from '../repositories/interaction.js'
+import { AUDIT, STANDING, latestApplication, submitApplication } from '../repositories/performer.js'
+import { insertWork, isFilingCategory, listManuscripts } from '../repositories/works.js'
 
-export default async function performerRoutes(_app: FastifyInstance): Promise<void> {}
+export default async function performerRoutes(app: FastifyInstance): Promise<void> {
+  operation(app, '/Personal/author', (ctx) => {
+    const user = ctx.user()
+    if (user.story_status === STANDING.performer) refuse('您已经是讲书人了')
+    const latest = latestApplication(ctx.db, user.id)
+    if (user.story_status === STANDING.underReview || latest?.audit_status === AUDIT.waiting) refuse('您的申请正在审核中，请耐心等待')
+    submitApplication(ctx.db, user.id, readApplication(ctx.fields), now())
+    return ok([], '申请已提交，请等待审核')
+  })
+
+  operation(app, '/Author/index', (ctx) => {
+    const user = ctx.user()
+    const application = latestApplication(ctx.db, user.id)
+    if (!application) refuse('您还未申请成为讲书人')
+    return ok({
+      story_portrait: application.story_portrait,
+      authors_name: application.authors_name,
+      contact_phone: user.phone ?? '',
+      story_jane: application.story_jane,
+      story_gender: application.story_gender,
+      story_birthday: application.story_birthday,
+      story_city: application.story_city,
+      story_status: application.kind,
+      audit_status: application.audit_status,
+      audit_note: application.audit_note,
+    })
+  })
+
+  operation(app, '/Author/new_book', (ctx) => {
+    const user = ctx.user()
+    if (user.story_status !== STANDING.performer) refuse('您还不是讲书人，无法发布作品')
+    const work = readNewWork(ctx.fields)
+    if (!isFilingCategory(ctx.db, work.type_id)) refuse('请选择分类！')
+    const application = latestApplication(ctx.db, user.id)
+    const authorsName = application?.audit_status === AUDIT.approved ? application.authors_name : user.nick_name
+    insertWork(ctx.db, user.id, authorsName, work, now())
+    return ok([], '发布成功，请等待审核')
+  })
+
+  operation(app, '/Author/book', (ctx) => {
+    const user = ctx.user()
+    const type = int(ctx.fields, 'type', 0)
+    if (type < 0 || type > 2) refuse('参数错误')
+    return ok(listManuscripts(ctx.db, user.id, type))
+  })
+
+  operation(app, '/Author/comment', (ctx) => ok(listInteraction(ctx.db, ctx.user().id, paging(ctx.fields, 10))))
+
+  operation(app, '/Author/del_comment', (ctx) => {
+    const user = ctx.user()
+    const outcome = deleteOwnBookComment(ctx.db, user.id, int(ctx.fields, 'comment_id', 0))
+    if (outcome === 'missing') refuse('评论不存在或已删除')
+    if (outcome === 'forbidden') refuse('无权删除该评论')
+    return ok([], '删除成功')
+  })
+
+  operation(app, '/Author/fans', (ctx) => {
+    const fans = listFollowers(ctx.db, ctx.user().id, paging(ctx.fields, 10))
+    return ok(fans.map(({ user_id, user_portrait, user_nick_name }) => ({ user_id, user_portrait, user_nick_name })))
+  })
+}

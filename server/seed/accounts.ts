@@ -1,4 +1,60 @@
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.js'
+import { SANDBOX_WECHAT } from '../repositories/wechat.js'
+import { ARTICLES } from './accounts-articles.js'
+import { SEED_EPOCH, SEEDED } from './users.js'
 
-export function seedAccounts(_db: Database, _config: Config): void {}
+const HOUR = 60 * 60
+
+interface SeedMessage {
+  type: number
+  title: string
+  content: string
+  head: string
+  /** Hours before the seed's clock. */
+  hoursAgo: number
+  /** Who receives it, and whether it is still unread for them. */
+  to: ReadonlyArray<readonly [userId: number, unread: boolean]>
+}
+
+const listenerNotices: SeedMessage[] = [
+  { type: 1, title: '欢迎来到 Lirevo 听书', content: '感谢注册 Lirevo，新用户可免费试听任意有声书五分钟。', head: 'msg-1.svg', hoursAgo: 2, to: [[SEEDED.listener, true]] },
+  { type: 1, title: '您的金币充值已到账', content: '您充值的 500 金币已到账，可在“我的钱包”中查看。', head: 'msg-2.svg', hoursAgo: 26, to: [[SEEDED.listener, true]] },
+  { type: 1, title: '好友已绑定您的邀请码', content: '好友阿哲已绑定您的邀请码，好友购书时您将获得学分。', head: 'msg-1.svg', hoursAgo: 50, to: [[SEEDED.listener, false]] },
+  { type: 1, title: '系统维护通知', content: '本周日凌晨 2:00 至 4:00 进行系统维护，期间可能无法播放。', head: 'msg-2.svg', hoursAgo: 74, to: [[SEEDED.listener, false], [SEEDED.performer, false]] },
+]
+
+const performerNotices: SeedMessage[] = [
+  { type: 1, title: '您的作品已通过审核', content: '您上传的作品已通过审核，现已在书城上架。', head: 'msg-1.svg', hoursAgo: 5, to: [[SEEDED.performer, true]] },
+]
+
+const NEWS_TITLES = [
+  '新书上架：长安十二时辰', '本周热播榜单出炉', '悬疑专场限时免费', '讲书人招募计划开启', '会员日福利来袭', '历史频道全新改版',
+  '睡前故事合集上线', '武侠经典重新演播', '学分兑换新增好书', '听书打卡活动开始', '年度听书报告发布', '新春特别节目预告',
+]
+
+const news: SeedMessage[] = NEWS_TITLES.map((title, i) => ({
+  type: 2, title, content: `${title}，快来“发现”页面看看吧。`, head: `msg-${3 + (i % 2)}.svg`, hoursAgo: 3 + i * 24,
+  to: i < 3 ? [[SEEDED.listener, i === 0], [SEEDED.performer, true]] : [[SEEDED.listener, i % 4 === 0]],
+}))
+
+const MESSAGES = [...listenerNotices, ...performerNotices, ...news]
+
+/** Articles, the site record, the message box of the demo accounts and the listener's WeChat binding. */
+export function seedAccounts(db: Database, _config: Config): void {
+  const article = db.prepare('INSERT INTO articles (art_id, type, art_name, art_content, sort) VALUES (?, ?, ?, ?, ?)')
+  ARTICLES.forEach(([type, name, content], i) => article.run(i + 1, type, name, content, i))
+
+  db.prepare('INSERT INTO site (id, site_edition, site_email, install_dir, site_qq) VALUES (1, ?, ?, ?, ?)')
+    .run('1.0.0', 'Lirevo 有声文化有限公司', '杭州市西湖区文三路 100 号', '400-820-1234')
+
+  const message = db.prepare('INSERT INTO messages (msg_id, type, msg_title, msg_head, msg_content, msg_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const delivery = db.prepare('INSERT INTO message_deliveries (ml_id, msg_id, user_id, ml_status) VALUES (?, ?, ?, ?)')
+  let mlId = 0
+  MESSAGES.forEach((m, i) => {
+    message.run(i + 1, m.type, m.title, m.head, m.content, SEED_EPOCH - m.hoursAgo * HOUR)
+    for (const [userId, unread] of m.to) delivery.run(++mlId, i + 1, userId, unread ? 1 : 0)
+  })
+
+  db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(SANDBOX_WECHAT[0].openid, SEEDED.listener)
+}

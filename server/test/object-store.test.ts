@@ -63,7 +63,8 @@ describe('object store', () => {
   })
 
   it('answers 204 when no success status is asked for', async () => {
-    const upload = await postForm(app, form('images/b.png', 'x', { success_action_status: undefined }).filter((p) => !Array.isArray(p) || p[0] !== 'success_action_status'))
+    const withoutStatus = form('images/b.png', 'x').filter((part) => !Array.isArray(part) || part[0] !== 'success_action_status')
+    const upload = await postForm(app, withoutStatus)
     expect(upload.statusCode).toBe(204)
   })
 
@@ -126,6 +127,14 @@ describe('object store', () => {
       expect([reply.statusCode, errorCode(reply.body)]).toEqual([400, 'InvalidArgument'])
     }
     expect((await app.inject({ url: '/oss/images/late.png' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['application/x-www-form-urlencoded', 'key=images/f.png', 'InvalidArgument'],
+    ['multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="key"\r\n\r\nimages/f', 'MalformedPOSTRequest'],
+  ])('refuses a %s body that is no complete upload form', async (type, payload, code) => {
+    const reply = await app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': type }, payload })
+    expect([reply.statusCode, errorCode(reply.body)]).toEqual([400, code])
   })
 
   it('answers a CORS preflight for the upload and reflects the origin on reads', async () => {

@@ -72,15 +72,17 @@ export function screenMounted(screen: Screen): void {
   screen.markReady()
 }
 
-/** Starts afresh at the entry screen, whatever was open before. */
-export function startShell(): void {
+/** Starts afresh at the entry screen (or, for tests, at `url`), whatever was open before. */
+export function startShell(url = `/${APP_CONFIG.entry}`): void {
   for (const screen of liveScreens.value) close(screen)
   stack.splice(0)
   tabs.splice(0)
   appVisible = true
-  const entry = findPage(APP_CONFIG.entry)
-  if (!entry) throw new Error('the entry screen is not registered')
-  stack.push(createScreen(entry, {}, false))
+  const first = target(url)
+  if (!first) throw new Error(`the first screen ${url} is not registered`)
+  const screen = createScreen(first.page, first.query, false)
+  if (first.page.tabPage) tabs.push(screen)
+  stack.push(screen)
   showAddress(false)
 }
 

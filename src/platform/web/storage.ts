@@ -25,7 +25,10 @@ export function createWebStorage(backend: Storage = window.localStorage): KeyVal
       }
     },
     set(key, value) {
-      backend.setItem(PREFIX + key, JSON.stringify(value))
+      // `undefined` has no JSON form; storing it reads back as missing.
+      const text: string | undefined = JSON.stringify(value)
+      if (text === undefined) backend.removeItem(PREFIX + key)
+      else backend.setItem(PREFIX + key, text)
     },
     remove(key) {
       backend.removeItem(PREFIX + key)

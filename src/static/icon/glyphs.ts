@@ -10,8 +10,7 @@ export const GLYPHS = {
   pause: '\ue602',
   search: '\ue603',
   close: '\ue604',
-  share: '\ue605',
-  forward: '\ue606',
+  forward: '\ue605',
 } as const
 
 export type GlyphName = keyof typeof GLYPHS

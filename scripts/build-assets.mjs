@@ -1,0 +1,77 @@
+// Renders the app's pictures and icon font from the SVG sources in scripts/assets.
+// Run by hand after changing a source: `node scripts/build-assets.mjs`; commit the outputs.
+// Text in the pictures uses the machine's fonts (DejaVu Sans and Noto Sans CJK SC).
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
+import svg2ttf from 'svg2ttf'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const sources = join(root, 'scripts/assets')
+const out = join(root, 'public/static')
+
+const NORMAL = '#C9C9C9'
+const SELECTED = '#52756F'
+
+/** Each picture: its SVG source, where it goes, its width in px, and text to fill in. */
+const pictures = [
+  ...['home', 'listen', 'user_index'].flatMap((name) => [
+    { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}.png`, width: 96, fill: { colour: NORMAL, fill: 'none' } },
+    { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}_active.png`, width: 96, fill: { colour: SELECTED, fill: '#dbe7e4' } },
+  ]),
+  { source: 'splash.svg', target: 'imgage/pulic/qd.png', width: 750 },
+  { source: 'empty_groupon.svg', target: 'imgage/user/empty_groupon.png', width: 400 },
+  { source: 'aboutus.svg', target: 'imgage/user/aboutus.png', width: 240 },
+]
+
+/** Icon-font glyphs and their code points; keep in step with src/static/icon/glyphs.ts. */
+const glyphs = {
+  back: 0xe600,
+  play: 0xe601,
+  pause: 0xe602,
+  search: 0xe603,
+  close: 0xe604,
+  forward: 0xe605,
+  message: 0xe60d,
+  download: 0xe662,
+}
+
+async function renderPicture({ source, target, width, fill = {} }) {
+  let svg = await readFile(join(sources, source), 'utf8')
+  for (const [key, value] of Object.entries(fill)) svg = svg.replaceAll(`{{${key}}}`, value)
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+  }).render().asPng()
+  const path = join(out, target)
+  await mkdir(dirname(path), { recursive: true })
+  await writeFile(path, png)
+  console.log(`${target} ${png.length} bytes`)
+}
+
+function svgFont() {
+  return new Promise((resolve, reject) => {
+    const font = new SVGIcons2SVGFontStream({ fontName: 'lirevo-icons', fontHeight: 1024, normalize: true, log: () => {} })
+    let text = ''
+    font.on('data', (chunk) => (text += chunk))
+    font.on('end', () => resolve(text))
+    font.on('error', reject)
+    for (const [name, codePoint] of Object.entries(glyphs)) {
+      const glyph = createReadStream(join(sources, `glyphs/${name}.svg`))
+      glyph.metadata = { name, unicode: [String.fromCodePoint(codePoint)] }
+      font.write(glyph)
+    }
+    font.end()
+  })
+}
+
+for (const picture of pictures) await renderPicture(picture)
+
+const ttf = svg2ttf(await svgFont(), { version: 'Version 1.0' })
+const fontPath = join(out, 'icon/iconfont.ttf')
+await mkdir(dirname(fontPath), { recursive: true })
+await writeFile(fontPath, Buffer.from(ttf.buffer))
+console.log(`icon/iconfont.ttf ${ttf.buffer.length} bytes`)

@@ -1,0 +1,161 @@
+import type { Database } from 'better-sqlite3'
+
+/** One book as every list shows it; `book_score` is the price in credits. */
+export interface BookRecord {
+  art_id: number
+  art_name: string
+  art_pic: string
+  art_blurb: string
+  art_hits: number
+  art_time: number
+  art_time_add: number
+  authors_name: string
+  book_money: number
+  book_score: number
+  book_class: number
+}
+
+/** The columns of a Book record, for `SELECT ${BOOK_COLUMNS} FROM books b …`. */
+export const BOOK_COLUMNS = `b.art_id, b.art_name, b.art_pic, b.art_blurb, b.art_hits, b.art_time, b.art_time_add,
+  b.authors_name, b.book_money, b.book_credit AS book_score, b.book_class`
+
+/** Only books that passed review are listed. */
+const LISTED = 'b.review = 1'
+
+export interface Category {
+  type_id: number
+  type_name: string
+}
+
+export function categories(db: Database): Category[] {
+  return db.prepare('SELECT type_id, type_name FROM categories ORDER BY sort, type_id').all() as Category[]
+}
+
+export interface Banner {
+  adId: number
+  adFile: string
+}
+
+export function banners(db: Database, adType: number): Banner[] {
+  return db
+    .prepare(`SELECT n.art_id AS adId, n.ad_file AS adFile FROM banners n JOIN books b ON b.art_id = n.art_id
+      WHERE n.ad_type = ? AND ${LISTED} ORDER BY n.sort, n.id`)
+    .all(adType) as Banner[]
+}
+
+/** The recommended new books: of one shelf (marked ones first), or the marked ones outside the VIP shelf. */
+export function newBooks(db: Database, bookClass: number | null, limit = 6): BookRecord[] {
+  if (bookClass !== null) {
+    return db
+      .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class = ?
+        ORDER BY b.is_new DESC, b.art_time DESC, b.art_id DESC LIMIT ?`)
+      .all(bookClass, limit) as BookRecord[]
+  }
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.is_new = 1 AND b.book_class <> 2 ORDER BY b.art_time DESC, b.art_id DESC LIMIT ?`)
+    .all(limit) as BookRecord[]
+}
+
+const CHART_ORDER: Record<number, string> = {
+  1: 'b.art_hits DESC',
+  2: '(SELECT COUNT(*) FROM book_likes l WHERE l.art_id = b.art_id) DESC, b.art_hits DESC',
+  3: '(SELECT COUNT(*) FROM collections c WHERE c.art_id = b.art_id) DESC, b.art_hits DESC',
+}
+
+/** A chart of the catalogue outside the VIP shelf: 1 most heard, 2 most liked, 3 most collected. */
+export function chart(db: Database, type: number, limit = 9): BookRecord[] {
+  const order = CHART_ORDER[type] ?? CHART_ORDER[1]
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class <> 2 ORDER BY ${order}, b.art_id LIMIT ?`)
+    .all(limit) as BookRecord[]
+}
+
+/** Books from the categories the user listens to, not yet heard, then the most heard. */
+export function youMayLike(db: Database, userId: number | null, limit = 6): BookRecord[] {
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class <> 2
+        AND b.art_id NOT IN (SELECT art_id FROM listening_history WHERE user_id = @user)
+      ORDER BY b.type_id IN (SELECT k.type_id FROM listening_history h JOIN books k ON k.art_id = h.art_id WHERE h.user_id = @user) DESC,
+        b.art_hits DESC, b.art_id LIMIT @limit`)
+    .all({ user: userId ?? 0, limit }) as BookRecord[]
+}
+
+/** Related books: the same category first, then the most heard of the same shelf and the rest. */
+export function relatedBooks(db: Database, artId: number, limit = 6): BookRecord[] {
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b, (SELECT type_id, book_class FROM books WHERE art_id = @id) o
+      WHERE ${LISTED} AND b.art_id <> @id
+      ORDER BY b.type_id = o.type_id DESC, b.book_class = o.book_class DESC, b.art_hits DESC, b.art_id LIMIT @limit`)
+    .all({ id: artId, limit }) as BookRecord[]
+}
+
+export interface BookQuery {
+  order: number
+  bookClass: number | null
+  typeId: number | null
+  name: string
+  limit: number
+  offset: number
+}
+
+/** `%`, `_` and the escape character itself match only themselves. */
+export function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** The one paged book query. */
+export function findBooks(db: Database, query: BookQuery): BookRecord[] {
+  const where = [LISTED]
+  const params: Record<string, string | number> = { limit: query.limit, offset: query.offset }
+  if (query.bookClass !== null) {
+    where.push('b.book_class = @bookClass')
+    params.bookClass = query.bookClass
+  }
+  if (query.typeId !== null) {
+    where.push('b.type_id = @typeId')
+    params.typeId = query.typeId
+  }
+  if (query.name !== '') {
+    where.push("(b.art_name LIKE @name ESCAPE '\\' OR b.authors_name LIKE @name ESCAPE '\\')")
+    params.name = likePattern(query.name)
+  }
+  const order = query.order === 1 ? 'b.art_hits DESC, b.art_id DESC' : 'b.art_time DESC, b.art_id DESC'
+  return db
+    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all(params) as BookRecord[]
+}
+
+const HISTORY_KEPT = 10
+
+/** Remember a search: newest first in the user's history (last ten kept); counted for the popular ones when it found books. */
+export function recordSearch(db: Database, userId: number | null, term: string, found: boolean, at: number): void {
+  db.transaction(() => {
+    if (userId !== null) {
+      db.prepare(`INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id, term) DO UPDATE SET searched_at = excluded.searched_at`).run(userId, term, at)
+      db.prepare(`DELETE FROM search_history WHERE user_id = @user AND id NOT IN
+        (SELECT id FROM search_history WHERE user_id = @user ORDER BY searched_at DESC, id DESC LIMIT @kept)`).run({ user: userId, kept: HISTORY_KEPT })
+    }
+    if (found) {
+      db.prepare('INSERT INTO search_terms (term, count) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET count = count + 1').run(term)
+    }
+  })()
+}
+
+export interface Keyword {
+  val: string
+}
+
+export function searchHistory(db: Database, userId: number): Keyword[] {
+  return db
+    .prepare('SELECT term AS val FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC')
+    .all(userId) as Keyword[]
+}
+
+export function hotSearches(db: Database, limit = 10): Keyword[] {
+  return db.prepare('SELECT term AS val FROM search_terms ORDER BY count DESC, term LIMIT ?').all(limit) as Keyword[]
+}
+
+export function clearSearchHistory(db: Database, userId: number): void {
+  db.prepare('DELETE FROM search_history WHERE user_id = ?').run(userId)
+}

@@ -1,0 +1,108 @@
+import type { Database } from 'better-sqlite3'
+
+export interface ReplyRecord {
+  cc_id: number
+  floor_id: number
+  user_portrait: string
+  user_nick_name: string
+  h_name: string
+  create_time: number
+  content: string
+}
+
+export interface CommentRecord {
+  cc_id: number
+  floor_id: number
+  art_id: number
+  user_portrait: string
+  user_nick_name: string
+  create_time: number
+  content: string
+  is_dz: number
+  count: number
+  comment: ReplyRecord[]
+}
+
+export interface CommentRow {
+  cc_id: number
+  floor_id: number
+  art_id: number
+  user_id: number
+}
+
+/** A comment counts as featured from this many likes on. */
+export const FEATURED_LIKES = 2
+
+const HEAD_COLUMNS = `c.cc_id, c.floor_id, c.art_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name,
+  c.create_time, c.content,
+  (SELECT COUNT(*) FROM comment_likes l WHERE l.cc_id = c.cc_id) AS count,
+  EXISTS (SELECT 1 FROM comment_likes l WHERE l.cc_id = c.cc_id AND l.user_id = @viewer) AS is_dz`
+
+function withReplies(db: Database, heads: Omit<CommentRecord, 'comment'>[]): CommentRecord[] {
+  const replies = db.prepare(`SELECT c.cc_id, c.floor_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name,
+      COALESCE(t.nick_name, '') AS h_name, c.create_time, c.content
+    FROM comments c JOIN users u ON u.id = c.user_id
+      LEFT JOIN comments r ON r.cc_id = c.reply_to LEFT JOIN users t ON t.id = r.user_id
+    WHERE c.floor_id = ? ORDER BY c.create_time, c.cc_id`)
+  return heads.map((head) => ({ ...head, comment: replies.all(head.cc_id) as ReplyRecord[] }))
+}
+
+/** A page of the book's comments, newest first, each with its replies in the order written. */
+export function commentPage(db: Database, artId: number, viewerId: number | null, limit: number, offset: number): CommentRecord[] {
+  const heads = db
+    .prepare(`SELECT ${HEAD_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
+      WHERE c.art_id = @book AND c.floor_id = 0 ORDER BY c.create_time DESC, c.cc_id DESC LIMIT @limit OFFSET @offset`)
+    .all({ book: artId, viewer: viewerId ?? 0, limit, offset }) as Omit<CommentRecord, 'comment'>[]
+  return withReplies(db, heads)
+}
+
+/** The book's most liked comments. */
+export function featuredComments(db: Database, artId: number, viewerId: number | null, limit = 3): CommentRecord[] {
+  const heads = db
+    .prepare(`SELECT * FROM (SELECT ${HEAD_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.art_id = @book AND c.floor_id = 0)
+      WHERE count >= @min ORDER BY count DESC, create_time DESC, cc_id DESC LIMIT @limit`)
+    .all({ book: artId, viewer: viewerId ?? 0, min: FEATURED_LIKES, limit }) as Omit<CommentRecord, 'comment'>[]
+  return withReplies(db, heads)
+}
+
+export function findComment(db: Database, ccId: number): CommentRow | null {
+  const row = db.prepare('SELECT cc_id, floor_id, art_id, user_id FROM comments WHERE cc_id = ?').get(ccId) as CommentRow | undefined
+  return row ?? null
+}
+
+export interface NewComment {
+  artId: number
+  userId: number
+  content: string
+  /** The comment or reply answered; null for a comment on the book. */
+  replyTo: CommentRow | null
+}
+
+/** Write a comment, or a reply placed in the thread of the comment it answers. */
+export function addComment(db: Database, comment: NewComment, at: number): number {
+  const floor = comment.replyTo ? comment.replyTo.floor_id || comment.replyTo.cc_id : 0
+  const result = db
+    .prepare('INSERT INTO comments (floor_id, reply_to, art_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(floor, comment.replyTo?.cc_id ?? null, comment.artId, comment.userId, comment.content, at)
+  return Number(result.lastInsertRowid)
+}
+
+/** Like a comment, or withdraw the like; true when it is liked now. */
+export function toggleCommentLike(db: Database, userId: number, ccId: number, at: number): boolean {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND cc_id = ?').run(userId, ccId)
+    if (removed.changes > 0) return false
+    db.prepare('INSERT INTO comment_likes (user_id, cc_id, created_at) VALUES (?, ?, ?)').run(userId, ccId, at)
+    return true
+  })()
+}
+
+/** Delete a comment; a thread's head goes with its replies. */
+export function deleteComment(db: Database, ccId: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM comments WHERE floor_id = ?').run(ccId)
+    db.prepare('UPDATE comments SET reply_to = NULL WHERE reply_to = ?').run(ccId)
+    db.prepare('DELETE FROM comments WHERE cc_id = ?').run(ccId)
+  })()
+}

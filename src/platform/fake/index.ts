@@ -1,0 +1,78 @@
+import { createFakeAudio } from './audio'
+import { createFakeCache, createFakeCallState, createFakeDevices, createFakePush } from './devices'
+import { createFakeHttp, createScriptedReplies } from './http'
+import { createFakeNavigation } from './navigation'
+import { createMemoryStorage } from './storage'
+import type { FakeOutcomes, FakePlatform } from './types'
+import { createFakeFeedback } from './ui'
+
+export type * from './types'
+
+export interface FakePlatformOptions {
+  platform?: 'android' | 'ios' | 'web'
+  sdkVersion?: number
+  windowHeight?: number
+}
+
+function defaultOutcomes(): FakeOutcomes {
+  return {
+    payment: 'success',
+    login: { openid: 'fake-openid' },
+    share: 'success',
+    pickImage: ['_doc/picked/picture.png'],
+    pickDocument: 'content://fake/document/1',
+    contentPaths: { 'content://fake/document/1': '/storage/emulated/0/Music/book.mp3' },
+    upload: { status: 200, body: '' },
+    download: { status: 200 },
+    saveFile: '_doc/downloads/book.mp3',
+    clipboard: 'success',
+    cacheSize: 0,
+  }
+}
+
+/** A scriptable platform for tests: no real timers, no network, everything recorded. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const kind = options.platform ?? 'android'
+  const replies = createScriptedReplies()
+  // The recorders reach the lists through `fake`, so a test may replace a list or a count.
+  const fake: FakePlatform = {
+    outcomes: defaultOutcomes(),
+    requests: replies.requests,
+    reply: replies.reply,
+    replyOnce: replies.replyOnce,
+    requestsTo: replies.requestsTo,
+    toasts: [],
+    modals: [],
+    hideToastCount: 0,
+    hideKeyboardCount: 0,
+    logs: [],
+    quitCount: 0,
+    payments: [],
+    shares: [],
+    uploads: [],
+    downloads: [],
+    savedFiles: [],
+    clipboardText: '',
+    storage: createMemoryStorage(),
+    navigation: createFakeNavigation(),
+    ui: createFakeFeedback(() => fake),
+    http: createFakeHttp(replies, () => fake.outcomes, () => fake),
+    audio: createFakeAudio(),
+    callState: createFakeCallState(),
+    push: createFakePush(),
+    cache: createFakeCache(() => fake.outcomes),
+    ...createFakeDevices(() => fake.outcomes, () => fake),
+    system: {
+      platform: kind,
+      sdkVersion: options.sdkVersion ?? (kind === 'android' ? 30 : 0),
+      windowHeight: () => options.windowHeight ?? 640,
+      quit: () => {
+        fake.quitCount += 1
+      },
+    },
+    log: (source, ...details) => {
+      fake.logs.push({ source, details })
+    },
+  }
+  return fake
+}

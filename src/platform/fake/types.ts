@@ -1,0 +1,88 @@
+import type {
+  AppCache, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, ModalOptions, Platform, Push,
+  PushMessage, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
+} from '../types'
+
+/** A scripted service reply. */
+export type FakeReply = {
+  /** The JSON envelope the service answers with. */
+  envelope?: unknown
+  /** Raw text or a JSON body, for replies that are not an envelope. */
+  body?: unknown
+  status?: number
+  delayMs?: number
+  /** No reply arrives: the transport fails with this message. */
+  fail?: string
+}
+
+export type FakeReplyScript = FakeReply | ((req: RecordedRequest) => FakeReply)
+
+export interface RecordedRequest {
+  url: string
+  /** The operation path, the part after "/api.php" (e.g. "/index/get_oss"); the URL's path otherwise. */
+  path: string
+  headers: Record<string, string>
+  body: string
+  /** The decoded form; "a[]" lists as arrays under "a". */
+  fields: Record<string, string | string[]>
+}
+
+/** Progress steps are reported before the upload settles (default [50, 100] on success). */
+export type FakeUploadOutcome = ({ status: number; body: string } | { fail: string }) & { progress?: number[]; delayMs?: number }
+export type FakeDownloadOutcome = ({ status: number } | { fail: string }) & { progress?: number[]; expected?: number }
+
+export interface FakeOutcomes {
+  payment: 'success' | 'fail'
+  login: { openid: string } | 'fail'
+  share: 'success' | 'fail'
+  pickImage: string[] | 'cancel'
+  pickDocument: string | null
+  contentPaths: Record<string, string | null>
+  upload: FakeUploadOutcome
+  download: FakeDownloadOutcome
+  saveFile: string | { fail: string }
+  clipboard: 'success' | 'fail'
+  cacheSize: number
+}
+
+export interface FakeAudio extends BackgroundAudio {
+  currentTime: number
+  duration: number
+  paused: boolean
+  /** Every command and write, in order: "src:<url>", "startTime:<s>", "play", "pause", "stop", "seek:<s>". */
+  calls: string[]
+  /** Calls the handlers registered for the event, as the phone would. */
+  emit(event: Parameters<BackgroundAudio['on']>[0], detail?: unknown): void
+  setCurrentTime(seconds: number): void
+  setDuration(seconds: number): void
+  handlerCount(event: Parameters<BackgroundAudio['on']>[0]): number
+}
+
+export type FakeModal = ModalOptions & { answer(confirm: boolean): void; answered: boolean }
+
+export type FakeCacheEntry = CacheEntry & { size?: number; unopenable?: boolean }
+
+export interface FakePlatform extends Platform {
+  reply(path: string, reply: FakeReplyScript): void
+  replyOnce(path: string, reply: FakeReplyScript): void
+  requests: RecordedRequest[]
+  requestsTo(path: string): RecordedRequest[]
+  toasts: ToastOptions[]
+  hideToastCount: number
+  modals: FakeModal[]
+  logs: Array<{ source: string; details: unknown[] }>
+  audio: FakeAudio
+  callState: CallState & { emit(event: CallEvent): void; listeners: number; refuse: boolean }
+  navigation: SystemNavigation & { shown: Array<{ path: string; push: boolean }>; pressBack(): void; initial: string }
+  push: Push & { clientIdValue: string; click(msg: PushMessage): void; receive(msg: PushMessage): void }
+  cache: AppCache & { entries: FakeCacheEntry[]; removed: CacheEntry[] }
+  quitCount: number
+  hideKeyboardCount: number
+  outcomes: FakeOutcomes
+  payments: Array<{ provider: string; orderInfo: unknown }>
+  shares: ShareRequest[]
+  uploads: UploadRequest[]
+  downloads: DownloadRequest[]
+  savedFiles: string[]
+  clipboardText: string
+}

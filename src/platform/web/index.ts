@@ -1,0 +1,57 @@
+import type { Platform } from '../types'
+import { createWebAudio } from './audio'
+import { createWebCache } from './cache'
+import { createWebClipboard } from './clipboard'
+import { createWebFeedback } from './feedback'
+import { createFileRegistry } from './files'
+import { download } from './http-download'
+import { postForm } from './http-post'
+import { upload } from './http-upload'
+import { createWebNavigation } from './navigation'
+import { createOverlays } from './overlays'
+import { createWebPickers } from './pickers'
+import { createWebPush } from './push'
+import { createSandboxPayment, createSandboxSocial } from './sandbox'
+import { saveFile } from './saved-files'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+
+export interface WebPlatformOptions {
+  /** Where the development service's sandbox answers; the page's own origin by default. */
+  sandboxBase?: string
+}
+
+function log(source: string, ...details: unknown[]): void {
+  console.log(source, ...details)
+}
+
+/** The platform of the app running in a browser. */
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const sandboxBase = (options.sandboxBase ?? '').replace(/\/$/, '')
+  const files = createFileRegistry()
+  const overlays = createOverlays()
+  const audio = createWebAudio(log)
+  return {
+    storage: createWebStorage(),
+    navigation: createWebNavigation({ dismissOverlay: () => overlays.dismissTop() }),
+    ui: createWebFeedback(overlays),
+    http: {
+      postForm,
+      upload: (req) => upload(files, req),
+      download: (req) => download(files, req),
+      saveFile: (path) => saveFile(files, path),
+    },
+    audio,
+    // A browser hears nothing of phone calls.
+    callState: { listen: () => () => {} },
+    payment: createSandboxPayment(sandboxBase, overlays, log),
+    social: createSandboxSocial(sandboxBase, overlays),
+    push: createWebPush(),
+    cache: createWebCache(),
+    clipboard: createWebClipboard(log),
+    pickers: createWebPickers(files),
+    // Quitting ends the process on a phone, and the playback with it.
+    system: createWebSystem(() => audio.pause()),
+    log,
+  }
+}

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import { navigateBack, navigateTo, switchTab, useNavigationStack, withQuery } from '@/shell'
+import { flush, mountScreen, reachBottom } from './helpers'
+import { consumesBack, heard, loadedQueries, resetProbes } from './shell-probe'
+
+vi.mock('@/pages/index/index.vue', async () => (await import('./shell-probe')).probe('home'))
+vi.mock('@/pages/user_index/user_index.vue', async () => (await import('./shell-probe')).probe('mine'))
+vi.mock('@/pages/user_index/set.vue', async () => (await import('./shell-probe')).probe('set'))
+vi.mock('@/pages/user_index/set/aboutus.vue', async () => (await import('./shell-probe')).probe('about'))
+vi.mock('@/pages/search/search.vue', async () => (await import('./shell-probe')).probe('search'))
+vi.mock('@/pages/user_index/collect.vue', async () => (await import('./shell-probe')).probe('collect'))
+
+const routes = () => useNavigationStack().value.map((entry) => entry.route)
+
+beforeEach(resetProbes)
+
+async function go(action: () => void): Promise<void> {
+  action()
+  await flush()
+}
+
+describe('navigation stack', () => {
+  it('opens screens on top, hides the covered one and shows it again on the way back', async () => {
+    const { wrapper, fake } = await mountScreen('pages/user_index/user_index')
+    await go(() => navigateTo('./set'))
+    await go(() => navigateTo('./set/aboutus?from=set'))
+    expect(routes()).toEqual(['pages/user_index/user_index', 'pages/user_index/set', 'pages/user_index/set/aboutus'])
+    expect(wrapper.find('[data-route="pages/user_index/set"]').attributes('aria-hidden')).toBe('true')
+    expect(fake.navigation.shown.at(-1)).toEqual({ path: '/pages/user_index/set/aboutus?from=set', push: true })
+
+    await go(() => navigateBack())
+    expect(routes()).toEqual(['pages/user_index/user_index', 'pages/user_index/set'])
+    expect(wrapper.find('[data-route="pages/user_index/set/aboutus"]').exists()).toBe(false)
+    expect(heard).toEqual([
+      'mine:load', 'mine:show', 'mine:hide',
+      'set:load', 'set:show', 'set:hide',
+      'about:load', 'about:show', 'about:unload',
+      'set:show',
+    ])
+    expect(fake.navigation.shown.at(-1)).toEqual({ path: '/pages/user_index/set', push: false })
+  })
+
+  it('switching tabs closes every stacked screen and keeps both tab pages alive', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    await go(() => navigateTo('/pages/user_index/set'))
+    await go(() => switchTab('/pages/user_index/user_index'))
+    expect(routes()).toEqual(['pages/user_index/user_index'])
+    await go(() => navigateTo('/pages/user_index/set/aboutus'))
+    await go(() => switchTab('/pages/index/index'))
+    expect(routes()).toEqual(['pages/index/index'])
+    await go(() => switchTab('/pages/user_index/user_index'))
+
+    expect(heard.filter((event) => event.endsWith(':load'))).toEqual(['home:load', 'set:load', 'mine:load', 'about:load'])
+    expect(heard.filter((event) => event.startsWith('home:'))).toEqual(['home:load', 'home:show', 'home:hide', 'home:show', 'home:hide'])
+    expect(heard).toContain('set:unload')
+    expect(heard).toContain('about:unload')
+    expect(wrapper.findAll('.probe').map((probe) => probe.text())).toEqual(['home', 'mine'])
+  })
+
+  it('shows the tab bar on tab pages only and switches tabs from it', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    expect(wrapper.find('[data-route="pages/index/index"] .tab-bar').exists()).toBe(true)
+    await wrapper.findAll('.tab-bar__item').at(2)!.trigger('click')
+    await flush()
+    expect(routes()).toEqual(['pages/user_index/user_index'])
+    await go(() => navigateTo('/pages/user_index/set'))
+    expect(wrapper.find('[data-route="pages/user_index/set"] .tab-bar').exists()).toBe(false)
+  })
+
+  it('delivers decoded query values to the next screen whole', async () => {
+    const value = `a&b=c%d "q" 'x' 有声 书`
+    await mountScreen('pages/user_index/user_index')
+    await go(() => navigateTo(withQuery('./set', { value, id: 12 })))
+    await go(() => navigateTo('/pages/user_index/set/aboutus?name=有声 书&rate=100%'))
+    expect(loadedQueries.set).toEqual([{ value, id: '12' }])
+    expect(loadedQueries.about).toEqual([{ name: '有声 书', rate: '100%' }])
+  })
+
+  it('ignores a screen that is not registered', async () => {
+    const { fake } = await mountScreen('pages/user_index/user_index')
+    await go(() => navigateTo('./nowhere'))
+    expect(routes()).toEqual(['pages/user_index/user_index'])
+    expect(fake.logs.at(-1)?.details.join(' ')).toContain('./nowhere')
+  })
+})
+
+describe('system Back key', () => {
+  it('goes back one screen unless the screen consumes it', async () => {
+    const { fake } = await mountScreen('pages/user_index/user_index')
+    await go(() => navigateTo('./set'))
+    consumesBack.add('set')
+    await go(() => fake.navigation.pressBack())
+    expect(routes()).toEqual(['pages/user_index/user_index', 'pages/user_index/set'])
+
+    consumesBack.delete('set')
+    await go(() => fake.navigation.pressBack())
+    expect(routes()).toEqual(['pages/user_index/user_index'])
+    expect(heard.filter((event) => event === 'set:back')).toHaveLength(2)
+    expect(fake.quitCount).toBe(0)
+  })
+
+  it.each(['pages/index/index', 'pages/user_index/user_index', 'pages/startUp/startUp'])('leaves the app on %s', async (route) => {
+    const { fake } = await mountScreen(route)
+    await go(() => fake.navigation.pressBack())
+    expect(fake.quitCount).toBe(1)
+    expect(routes()).toEqual([route])
+  })
+
+  it('the title bar arrow goes back like the Back key', async () => {
+    const { wrapper } = await mountScreen('pages/user_index/user_index')
+    await go(() => navigateTo('./set'))
+    await wrapper.find('[data-route="pages/user_index/set"] .title-bar button[aria-label="返回"]').trigger('click')
+    await flush()
+    expect(routes()).toEqual(['pages/user_index/user_index'])
+    expect(heard).toContain('set:back')
+  })
+})
+
+describe('title bar', () => {
+  it('reports icon buttons by name and read-only search taps', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    await wrapper.find('.title-bar [data-name="download"]').trigger('click')
+    await wrapper.find('.title-bar [data-name="message"]').trigger('click')
+    await wrapper.find('.title-bar__search-tap').trigger('click')
+    expect(heard.slice(2)).toEqual(['home:button 0 download', 'home:button 1 message', 'home:search tap'])
+  })
+
+  it('confirms the text typed into an editable search field', async () => {
+    const { wrapper } = await mountScreen('pages/search/search')
+    await wrapper.find('.title-bar input').setValue('三体')
+    await wrapper.find('.title-bar form').trigger('submit')
+    expect(heard).toContain('search:search 三体')
+  })
+
+  it('shows the registry title, the default title, and titles and button texts set at run time', async () => {
+    const { wrapper } = await mountScreen('pages/user_index/set')
+    expect(wrapper.find('.title-bar__title').text()).toBe('设置')
+    await go(() => navigateTo('/pages/user_index/collect?title=我的收藏&button=编辑'))
+    const bar = wrapper.find('[data-route="pages/user_index/collect"] .title-bar')
+    expect(bar.find('.title-bar__title').text()).toBe('我的收藏')
+    const button = bar.findAll('.title-bar__side--right button').at(0)!
+    expect(button.text()).toBe('编辑')
+    await button.trigger('click')
+    expect(heard).toContain('collect:button 0 编辑')
+
+    const untitled = await mountScreen('pages/user_index/attention_list')
+    expect(untitled.wrapper.find('.title-bar__title').text()).toBe('启动页')
+  })
+
+  it('delivers reach-bottom to the screen in front', async () => {
+    await mountScreen('pages/user_index/set')
+    reachBottom()
+    expect(heard).toContain('set:bottom')
+  })
+})
+
+describe('app going to the background', () => {
+  it('logs it and hides, then shows again, the screen in front', async () => {
+    const fake = createFakePlatform()
+    const watchers: Array<(visible: boolean) => void> = []
+    Object.assign(fake.system, { onVisibilityChange: (watch: (visible: boolean) => void) => watchers.push(watch) })
+    await mountScreen('pages/index/index', {}, fake)
+    await go(() => watchers.forEach((watch) => watch(false)))
+    await go(() => watchers.forEach((watch) => watch(true)))
+    expect(heard).toEqual(['home:load', 'home:show', 'home:hide', 'home:show'])
+    expect(fake.logs.filter((line) => line.source === 'App').map((line) => line.details[0])).toEqual(['App Hide', 'App Show'])
+  })
+})
