@@ -158,11 +158,9 @@ describe('title bar', () => {
 describe('app going to the background', () => {
   it('logs it and hides, then shows again, the screen in front', async () => {
     const fake = createFakePlatform()
-    const watchers: Array<(visible: boolean) => void> = []
-    Object.assign(fake.system, { onVisibilityChange: (watch: (visible: boolean) => void) => watchers.push(watch) })
     await mountScreen('pages/index/index', {}, fake)
-    await go(() => watchers.forEach((watch) => watch(false)))
-    await go(() => watchers.forEach((watch) => watch(true)))
+    await go(() => fake.setAppVisible(false))
+    await go(() => fake.setAppVisible(true))
     expect(heard).toEqual(['home:load', 'home:show', 'home:hide', 'home:show'])
     expect(fake.logs.filter((line) => line.source === 'App').map((line) => line.details[0])).toEqual(['App Hide', 'App Show'])
   })

@@ -131,8 +131,9 @@ const HISTORY_KEPT = 10
 export function recordSearch(db: Database, userId: number | null, term: string, found: boolean, at: number): void {
   db.transaction(() => {
     if (userId !== null) {
-      db.prepare(`INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)
-        ON CONFLICT (user_id, term) DO UPDATE SET searched_at = excluded.searched_at`).run(userId, term, at)
+      // A repeated term moves to the top: a new row, so the order holds within one second too.
+      db.prepare('DELETE FROM search_history WHERE user_id = ? AND term = ?').run(userId, term)
+      db.prepare('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)').run(userId, term, at)
       db.prepare(`DELETE FROM search_history WHERE user_id = @user AND id NOT IN
         (SELECT id FROM search_history WHERE user_id = @user ORDER BY searched_at DESC, id DESC LIMIT @kept)`).run({ user: userId, kept: HISTORY_KEPT })
     }

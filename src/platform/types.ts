@@ -168,6 +168,8 @@ export interface SystemInfo {
   /** Android API level, 0 elsewhere. */
   sdkVersion: number
   windowHeight(): number
+  /** The app went to the background (false) or came back to the front (true). */
+  onVisibilityChange(handler: (visible: boolean) => void): void
   /** End the app. */
   quit(): void
 }

@@ -53,6 +53,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     downloads: [],
     savedFiles: [],
     clipboardText: '',
+    visibilityHandlers: [],
+    setAppVisible(visible: boolean) {
+      for (const handler of fake.visibilityHandlers) handler(visible)
+    },
     storage: createMemoryStorage(),
     navigation: createFakeNavigation(),
     ui: createFakeFeedback(() => fake),
@@ -66,6 +70,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       platform: kind,
       sdkVersion: options.sdkVersion ?? (kind === 'android' ? 30 : 0),
       windowHeight: () => options.windowHeight ?? 640,
+      onVisibilityChange: (handler) => {
+        fake.visibilityHandlers.push(handler)
+      },
       quit: () => {
         fake.quitCount += 1
       },

@@ -85,4 +85,8 @@ export interface FakePlatform extends Platform {
   downloads: DownloadRequest[]
   savedFiles: string[]
   clipboardText: string
+  /** Handlers of the app going to the background and back. */
+  visibilityHandlers: Array<(visible: boolean) => void>
+  /** Send the app to the background (false) or bring it back (true). */
+  setAppVisible(visible: boolean): void
 }

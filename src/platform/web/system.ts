@@ -15,6 +15,9 @@ export function createWebSystem(beforeQuit: () => void): SystemInfo {
     platform: 'web',
     sdkVersion: 0,
     windowHeight: () => window.innerHeight,
+    onVisibilityChange(handler) {
+      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
+    },
     quit() {
       beforeQuit()
       window.close()

@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { runCommand } from '../commands.js'
+import { testConfig, type Config } from '../config.js'
+import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
+
+// The commands open the database file themselves, so the service and they share a data folder.
+let dir: string
+let config: Config
+let app: FastifyInstance
+
+const application = {
+  story_status: '0', authors_name: '新讲书人', story_portrait: 'a.png', story_gender: 0, story_birthday: '1995-3-4',
+  story_city: '上海市,上海市,', story_jane: '喜欢讲故事，也喜欢听故事。', story_name: '王五', id_number: '310101199503041234',
+  id_is: 'front.jpg', id_the: 'back.jpg',
+}
+
+const standing = (id: number) => (app.db.prepare('SELECT story_status FROM users WHERE id = ?').get(id) as { story_status: number }).story_status
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lirevo-review-'))
+  config = testConfig({ dataDir: dir })
+  app = await bootApp({ dataDir: dir })
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterAll(async () => {
+  await app.close()
+  vi.restoreAllMocks()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('reviewing applications', () => {
+  it('approves the waiting application of a phone number', async () => {
+    const token = tokenFor(app, SEEDED.listener)
+    await call(app, '/Personal/author', application, token)
+    expect(await runCommand(config, ['approve', config.demo.listenerPhone])).toBe(0)
+    expect(standing(SEEDED.listener)).toBe(2)
+    expect((await call(app, '/Author/index', {}, token)).data).toMatchObject({ audit_status: 1 })
+    expect(await runCommand(config, ['approve', config.demo.listenerPhone])).toBe(1)
+  })
+
+  it('rejects with a reason, after which the user may apply again', async () => {
+    const [id] = SEEDED.others
+    const { phone } = app.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }
+    const token = tokenFor(app, id)
+    await call(app, '/Personal/author', application, token)
+    expect(await runCommand(config, ['reject', phone, '证件', '照片不清晰'])).toBe(0)
+    expect(standing(id)).toBe(0)
+    expect((await call(app, '/Author/index', {}, token)).data).toMatchObject({ audit_status: 2, audit_note: '证件 照片不清晰' })
+    expect(await call(app, '/Personal/author', application, token)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    [['approve'], 2],
+    [['reject', '13800000001'], 2],
+    [['approve', '10000000000'], 1],
+  ])('answers %j with exit code %i', async (args, code) => {
+    expect(await runCommand(config, args)).toBe(code)
+  })
+})
+
+describe('reviewing works', () => {
+  const submit = async (name: string) => {
+    app.db.prepare("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (901, '测试')").run()
+    await call(app, '/Author/new_book', {
+      book_money: 5, book_audio: 'w.mp3', art_pic: 'w.png', type_id: 901, art_name: name, original: 1, art_blurb: '简介', msg: '动态',
+    }, tokenFor(app, SEEDED.performer))
+    return (app.db.prepare('SELECT art_id FROM books WHERE art_name = ?').get(name) as { art_id: number }).art_id
+  }
+  const review = (artId: number) => app.db.prepare('SELECT review, art_note FROM books WHERE art_id = ?').get(artId)
+
+  it('passes a work, or refuses it with a reason', async () => {
+    const passed = await submit('待通过')
+    const refused = await submit('待驳回')
+    expect(await runCommand(config, ['approve-work', String(passed)])).toBe(0)
+    expect(await runCommand(config, ['reject-work', String(refused), '音质', '不佳'])).toBe(0)
+    expect(review(passed)).toEqual({ review: 1, art_note: '' })
+    expect(review(refused)).toEqual({ review: 2, art_note: '音质 不佳' })
+    expect(await runCommand(config, ['approve-work', String(refused)])).toBe(1)
+  })
+})

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createOverlays } from './overlays'
+import { createSandboxPayment, createSandboxSocial } from './sandbox'
+
+function answerJson(body: unknown) {
+  const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status: 200 }))
+  vi.stubGlobal('fetch', fetchMock)
+  return fetchMock
+}
+
+async function tap(text: string): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('[data-sandbox-sheet]')).not.toBeNull())
+  const button = [...document.querySelectorAll<HTMLButtonElement>('[data-sandbox-sheet] button')].find((b) => b.textContent?.includes(text))
+  button?.click()
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('sandbox payment', () => {
+  it('posts the order unchanged with the confirm outcome', async () => {
+    const fetchMock = answerJson({ ok: true })
+    const paying = createSandboxPayment('http://svc', createOverlays(), vi.fn()).requestPayment('wxpay', { prepayid: 'p1' })
+    expect(document.body.textContent).toContain('沙盒支付')
+    await tap('确认支付')
+    await expect(paying).resolves.toBeUndefined()
+    expect(fetchMock.mock.calls[0]).toEqual(['http://svc/sandbox/payment', expect.objectContaining({ method: 'POST', body: JSON.stringify({ provider: 'wxpay', orderInfo: { prepayid: 'p1' }, outcome: 'confirm' }) })])
+    expect(document.querySelector('[data-sandbox-sheet]')).toBeNull()
+  })
+
+  it.each([
+    ['a cancel', '取消', 'requestPayment:fail cancel'],
+    ['a refusal', '确认支付', 'requestPayment:fail order already paid'],
+  ])('rejects on %s', async (_case, button, message) => {
+    answerJson({ ok: false, message: 'order already paid' })
+    const paying = createSandboxPayment('', createOverlays(), vi.fn()).requestPayment('alipay', 'order=1')
+    await tap(button)
+    await expect(paying).rejects.toThrow(message)
+  })
+
+  it('treats the Back key as a cancel', async () => {
+    answerJson({ ok: true })
+    const overlays = createOverlays()
+    const paying = createSandboxPayment('', overlays, vi.fn()).requestPayment('alipay', 'o')
+    expect(overlays.dismissTop()).toBe(true)
+    await expect(paying).rejects.toThrow('cancel')
+  })
+})
+
+describe('sandbox sign-in and share', () => {
+  it('signs in as the identity picked from the sandbox list', async () => {
+    answerJson([{ openid: 'wx-1', nickname: '听友' }, { openid: 'wx-2' }])
+    const login = createSandboxSocial('', createOverlays()).login('weixin')
+    await tap('wx-2')
+    await expect(login).resolves.toEqual({ openid: 'wx-2' })
+  })
+
+  it('records a confirmed share and rejects a cancelled one', async () => {
+    const fetchMock = answerJson({ ok: true })
+    const social = createSandboxSocial('', createOverlays())
+    const req = { provider: 'weixin', scene: 'WXSenceTimeline', type: 'image', imageUrl: 'q.png' } as const
+    const shared = social.share(req)
+    await tap('确认分享')
+    await expect(shared).resolves.toBeUndefined()
+    const cancelled = social.share(req)
+    await tap('取消')
+    await expect(cancelled).rejects.toThrow('share:fail cancel')
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(['/sandbox/share'])
+  })
+})
