@@ -53,11 +53,11 @@ function reviewManuscript(config: Config, args: string[], pass: boolean): number
   })
 }
 
-registerCommand('approve', 'approve <phone>             approve the waiting performer application', (config, args) =>
+registerCommand('approve', 'approve <phone>                 approve the waiting performer application', (config, args) =>
   reviewApplicant(config, args, true))
-registerCommand('reject', 'reject <phone> <reason…>    reject the waiting performer application', (config, args) =>
+registerCommand('reject', 'reject <phone> <reason…>        reject the waiting performer application', (config, args) =>
   reviewApplicant(config, args, false))
-registerCommand('approve-work', 'approve-work <art_id>       pass a work waiting for review', (config, args) =>
+registerCommand('approve-work', 'approve-work <art_id>           pass a work waiting for review', (config, args) =>
   reviewManuscript(config, args, true))
 registerCommand('reject-work', 'reject-work <art_id> <reason…>  refuse a work waiting for review', (config, args) =>
   reviewManuscript(config, args, false))

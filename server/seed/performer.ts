@@ -49,5 +49,5 @@ function seedEarnings(db: Database, id: number, coinsPerYuan: number): void {
   db.prepare(`INSERT INTO withdrawals (user_id, earnings_id, coins, cents, cash_type, account_name, account_code, status, created_at)
     VALUES (?, ?, ?, ?, 1, '林晓声', 'alipay-qr-2.png', 'paid', ?)`)
     .run(id, entry.lastInsertRowid, WITHDRAWN, (WITHDRAWN * 100) / coinsPerYuan, at)
-  db.prepare('UPDATE users SET author_money = ? WHERE id = ?').run(total - WITHDRAWN, id)
+  db.prepare('UPDATE users SET author_money = author_money + ? WHERE id = ?').run(total - WITHDRAWN, id)
 }

@@ -1,0 +1,46 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { BASE_URL, launchPhone, routeOf } from '../support/browser.js'
+
+interface Handle {
+  routes: string[]
+  navigateTo(url: string): void
+  switchTab(url: string): void
+}
+declare const lirevo: Handle
+
+const TABS = ['pages/index/index', 'pages/user_index/user_index']
+
+describe('every registered screen', () => {
+  let browser: Browser
+  let page: Page
+  const failures: string[] = []
+
+  before(async () => {
+    ;({ browser, page } = await launchPhone())
+    page.on('pageerror', (error) => failures.push(`${routeOf(page)}: ${error.message}`))
+    await page.goto(BASE_URL + '/')
+    await page.getByText('跳过').click()
+    await page.waitForFunction(() => location.hash.includes('pages/index/index'))
+  })
+  after(async () => {
+    await browser.close()
+  })
+
+  it('opens at phone size without a script error', async () => {
+    const routes = await page.evaluate(() => lirevo.routes)
+    assert.equal(routes.length, 72)
+    for (const route of routes.slice(1)) {
+      if (TABS.includes(route)) await page.evaluate((r) => lirevo.switchTab('/' + r), route)
+      else {
+        await page.evaluate(() => lirevo.switchTab('/pages/index/index'))
+        await page.evaluate((r) => lirevo.navigateTo('/' + r), route)
+      }
+      await page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route, { timeout: 5000 })
+      const width = await page.evaluate(() => document.documentElement.scrollWidth)
+      assert.ok(width <= 390, `${route} is wider than the phone: ${width}px`)
+    }
+    assert.deepEqual(failures, [])
+  })
+})
