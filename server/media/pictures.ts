@@ -19,12 +19,12 @@ function palette(n: number): [string, string, string] {
   return PALETTES[((n % PALETTES.length) + PALETTES.length) % PALETTES.length] ?? PALETTES[0]!
 }
 
-/** Split a title into lines of at most `width` characters. */
+/** Split a title into lines of at most `width` characters, as even as possible. */
 export function wrap(text: string, width: number, maxLines = 3): string[] {
   const chars = [...text]
-  const lines: string[] = []
-  for (let i = 0; i < chars.length && lines.length < maxLines; i += width) lines.push(chars.slice(i, i + width).join(''))
-  return lines
+  const count = Math.min(maxLines, Math.max(1, Math.ceil(chars.length / width)))
+  const per = Math.min(width, Math.ceil(chars.length / count))
+  return Array.from({ length: count }, (_, i) => chars.slice(i * per, (i + 1) * per).join('')).filter((line) => line !== '')
 }
 
 function gradient(id: string, [from, to]: [string, string, string]): string {

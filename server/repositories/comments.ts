@@ -97,12 +97,3 @@ export function toggleCommentLike(db: Database, userId: number, ccId: number, at
     return true
   })()
 }
-
-/** Delete a comment; a thread's head goes with its replies. */
-export function deleteComment(db: Database, ccId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM comments WHERE floor_id = ?').run(ccId)
-    db.prepare('UPDATE comments SET reply_to = NULL WHERE reply_to = ?').run(ccId)
-    db.prepare('DELETE FROM comments WHERE cc_id = ?').run(ccId)
-  })()
-}

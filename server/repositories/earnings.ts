@@ -3,7 +3,6 @@ import { DAY } from '../lib/time.js'
 import { dayStart } from './calendar.js'
 
 export const EARNING_TYPE = { earnings: 4, withdrawal: 2 } as const
-export const PAYOUT = { alipay: 1, wechat: 2 } as const
 
 export interface EarningsEntry {
   desc: string
@@ -21,7 +20,7 @@ export function earningsSummary(db: Database, authorId: number, type: number, pa
       FROM users u WHERE u.id = @id`)
     .get({ id: authorId, from: today - DAY, to: today }) as { money: number; yesterday_money: number; sum_money: number }
   const profit = db
-    .prepare(`SELECT desc, created_at AS create_time, money FROM earnings
+    .prepare(`SELECT "desc", created_at AS create_time, money FROM earnings
       WHERE author_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(authorId, type, page.limit, page.offset) as EarningsEntry[]
   return { ...figures, profit }
@@ -61,7 +60,7 @@ export function requestWithdrawal(db: Database, userId: number, w: Withdrawal, a
       .run({ id: userId, coins: w.coins }).changes
     if (deducted === 0) return false
     const entry = db
-      .prepare('INSERT INTO earnings (author_id, type, desc, money, created_at) VALUES (?, 2, ?, ?, ?)')
+      .prepare('INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, 2, ?, ?, ?)')
       .run(userId, w.desc, w.coins, at)
     db.prepare(`INSERT INTO withdrawals (user_id, earnings_id, coins, cents, cash_type, account_name, account_code, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`)

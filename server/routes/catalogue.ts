@@ -68,6 +68,13 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
 
   const { config } = app
   if (config.generateMedia && config.dataDir) {
-    app.addHook('onReady', async () => generateMedia(config, app.db, app.log))
+    app.addHook('onReady', async () => {
+      // Missing pictures or audio must not keep the service from starting.
+      try {
+        generateMedia(config, app.db, app.log)
+      } catch (error) {
+        app.log.error({ err: error }, 'media generation failed')
+      }
+    })
   }
 }

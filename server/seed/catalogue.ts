@@ -107,11 +107,11 @@ function seedBooks(db: Database): void {
       author_id, type_id, book_class, book_money, book_credit, book_audio, book_score, is_new, review, art_note)
     VALUES (@id, @name, @pic, @blurb, @hits, @time, @added, @author, @authorId, @type, @shelf, @money, @credit, @audio, @credit, @isNew, @review, @note)`)
   let id = 0
-  const add = (entry: Entry, shelf: number, review = 1, note = '') => {
+  const add = (entry: Entry, shelf: number, position: number, review = 1, note = '') => {
     id++
     const [name, kind, blurb, mine] = entry
     const time = SEED_EPOCH - (((id * 3) % 90) + 1) * DAY - id * 3600
-    const credit = shelf === 3 ? (CREDIT_PRICES[(id - 1) % CREDIT_PRICES.length] ?? 50) : 0
+    const credit = shelf === 3 ? (CREDIT_PRICES[position % CREDIT_PRICES.length] ?? 50) : 0
     insert.run({
       id, name, pic: `cover-${id}.svg`, blurb, hits: review === 1 ? 300 + ((id * 7919) % 40000) + (mine ? 20000 : 0) : 0,
       time, added: time - 2 * DAY, author: mine ? PERFORMER : (NARRATORS[id % NARRATORS.length] ?? ''),
@@ -119,8 +119,8 @@ function seedBooks(db: Database): void {
       audio: trackFile(id), isNew: NEW_BOOKS.has(id) ? 1 : 0, review, note,
     })
   }
-  for (const shelf of [1, 2, 3, 4] as const) for (const entry of SHELVES[shelf]) add(entry, shelf)
-  for (const [name, kind, blurb, review, note] of MANUSCRIPTS) add([name, kind, blurb, true], 1, review, note)
+  for (const shelf of [1, 2, 3, 4] as const) SHELVES[shelf].forEach((entry, i) => add(entry, shelf, i))
+  MANUSCRIPTS.forEach(([name, kind, blurb, review, note], i) => add([name, kind, blurb, true], 1, i, review, note))
 }
 
 export function seedCatalogue(db: Database, _config: Config): void {

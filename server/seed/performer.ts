@@ -33,7 +33,7 @@ function seedEarnings(db: Database, id: number, coinsPerYuan: number): void {
     .map((book) => book.art_name)
   if (titles.length === 0) titles.push(...FALLBACK_TITLES)
   const today = dayStart(now())
-  const earn = db.prepare('INSERT INTO earnings (author_id, type, desc, money, created_at) VALUES (?, 4, ?, ?, ?)')
+  const earn = db.prepare('INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, 4, ?, ?, ?)')
   let total = 0
   for (let day = 1; day <= 30; day++) {
     const entries = day === 1 ? 2 : 1
@@ -45,7 +45,9 @@ function seedEarnings(db: Database, id: number, coinsPerYuan: number): void {
   }
 
   const at = today - 20 * DAY + 15 * HOUR
-  const entry = db.prepare("INSERT INTO earnings (author_id, type, desc, money, created_at) VALUES (?, 2, '提现至支付宝', ?, ?)").run(id, WITHDRAWN, at)
+  const entry = db
+    .prepare(`INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, 2, '提现至支付宝', ?, ?)`)
+    .run(id, WITHDRAWN, at)
   db.prepare(`INSERT INTO withdrawals (user_id, earnings_id, coins, cents, cash_type, account_name, account_code, status, created_at)
     VALUES (?, ?, ?, ?, 1, '林晓声', 'alipay-qr-2.png', 'paid', ?)`)
     .run(id, entry.lastInsertRowid, WITHDRAWN, (WITHDRAWN * 100) / coinsPerYuan, at)
