@@ -18,14 +18,14 @@ interface SeedMessage {
 }
 
 const listenerNotices: SeedMessage[] = [
-  { type: 1, title: '欢迎来到 Lirevo 听书', content: '感谢注册 Lirevo，新用户可免费试听任意有声书五分钟。', head: 'msg-1.svg', hoursAgo: 2, to: [[SEEDED.listener, true]] },
-  { type: 1, title: '您的金币充值已到账', content: '您充值的 500 金币已到账，可在“我的钱包”中查看。', head: 'msg-2.svg', hoursAgo: 26, to: [[SEEDED.listener, true]] },
-  { type: 1, title: '好友已绑定您的邀请码', content: '好友阿哲已绑定您的邀请码，好友购书时您将获得学分。', head: 'msg-1.svg', hoursAgo: 50, to: [[SEEDED.listener, false]] },
-  { type: 1, title: '系统维护通知', content: '本周日凌晨 2:00 至 4:00 进行系统维护，期间可能无法播放。', head: 'msg-2.svg', hoursAgo: 74, to: [[SEEDED.listener, false], [SEEDED.performer, false]] },
+  { type: 1, title: '欢迎来到 Lirevo 听书', content: '感谢注册 Lirevo，新用户可免费试听任意有声书五分钟。', head: 'message-1.svg', hoursAgo: 2, to: [[SEEDED.listener, true]] },
+  { type: 1, title: '您的金币充值已到账', content: '您充值的 500 金币已到账，可在“我的钱包”中查看。', head: 'message-2.svg', hoursAgo: 26, to: [[SEEDED.listener, true]] },
+  { type: 1, title: '好友已绑定您的邀请码', content: '好友阿哲已绑定您的邀请码，好友购书时您将获得学分。', head: 'message-1.svg', hoursAgo: 50, to: [[SEEDED.listener, false]] },
+  { type: 1, title: '系统维护通知', content: '本周日凌晨 2:00 至 4:00 进行系统维护，期间可能无法播放。', head: 'message-2.svg', hoursAgo: 74, to: [[SEEDED.listener, false], [SEEDED.performer, false]] },
 ]
 
 const performerNotices: SeedMessage[] = [
-  { type: 1, title: '您的作品已通过审核', content: '您上传的作品已通过审核，现已在书城上架。', head: 'msg-1.svg', hoursAgo: 5, to: [[SEEDED.performer, true]] },
+  { type: 1, title: '您的作品已通过审核', content: '您上传的作品已通过审核，现已在书城上架。', head: 'message-1.svg', hoursAgo: 5, to: [[SEEDED.performer, true]] },
 ]
 
 const NEWS_TITLES = [
@@ -34,7 +34,7 @@ const NEWS_TITLES = [
 ]
 
 const news: SeedMessage[] = NEWS_TITLES.map((title, i) => ({
-  type: 2, title, content: `${title}，快来“发现”页面看看吧。`, head: `msg-${3 + (i % 2)}.svg`, hoursAgo: 3 + i * 24,
+  type: 2, title, content: `${title}，快来“发现”页面看看吧。`, head: `message-${3 + (i % 4)}.svg`, hoursAgo: 3 + i * 24,
   to: i < 3 ? [[SEEDED.listener, i === 0], [SEEDED.performer, true]] : [[SEEDED.listener, i % 4 === 0]],
 }))
 

@@ -41,7 +41,7 @@ describe('message box', () => {
     expect(notices.map((item) => item.msg_time)).toEqual([...notices.map((item) => item.msg_time)].sort((a, b) => b - a))
     expect(notices[0]).toEqual({
       msg_id: expect.any(Number), ml_id: expect.any(Number), msg_title: expect.any(String),
-      msg_head: expect.stringMatching(/^msg-\d+\.svg$/), msg_time: expect.any(Number), ml_status: 1,
+      msg_head: expect.stringMatching(/^message-\d+\.svg$/), msg_time: expect.any(Number), ml_status: 1,
     })
     const news = await box(listener, 2)
     expect(news.some((item) => notices.some((notice) => notice.msg_id === item.msg_id))).toBe(false)
