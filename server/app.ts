@@ -25,6 +25,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
+    // One line per request drowns what matters in development (SMS codes, media, errors).
+    disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
   })
   app.decorate('config', config)
 
