@@ -1,0 +1,54 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { BASE_URL, launchPhone } from '../support/browser.js'
+
+interface SandboxSms {
+  mobile: string
+  type: number
+  code: string
+}
+
+/** The newest code the SMS sandbox holds for a number. */
+async function latestCode(mobile: string): Promise<string> {
+  const reply = await fetch(`${BASE_URL}/sandbox/sms?mobile=${mobile}`)
+  const codes = (await reply.json()) as SandboxSms[]
+  assert.ok(codes.length > 0, 'no code was sent')
+  return codes[0]!.code
+}
+
+describe('registration through an invitation link', () => {
+  let browser: Browser
+  let page: Page
+
+  before(async () => {
+    ;({ browser, page } = await launchPhone())
+  })
+  after(async () => {
+    await browser.close()
+  })
+
+  it('registers a new listener with the inviter’s code prefilled', async () => {
+    const mobile = '13912345678'
+    await page.goto(`${BASE_URL}/register/#/?code=LV1001`)
+    assert.equal(await page.inputValue('#user_code'), 'LV1001')
+    await page.fill('#mobile', mobile)
+    await page.click('#send')
+    await page.fill('#code', await latestCode(mobile))
+    await page.fill('#passwd', 'secret123')
+    await page.click('#submit')
+    await page.waitForFunction(() => (document.querySelector('#message')?.textContent ?? '') !== '')
+
+    const signIn = await fetch(`${BASE_URL}/api.php/login/login_pwd`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams({ mobile, passwd: 'secret123' }).toString(),
+    })
+    const envelope = (await signIn.json()) as { code: number; data: { token: string } }
+    assert.equal(envelope.code, 1)
+
+    const personal = await fetch(`${BASE_URL}/api.php/Personal/index`, { method: 'POST', headers: { token: envelope.data.token } })
+    const user = (await personal.json()) as { data: { to_code: string } }
+    assert.equal(user.data.to_code, 'LV1001')
+  })
+})
