@@ -4,6 +4,15 @@ import type { BackgroundAudio } from '@/platform'
 import type { msg } from '@/session/toast'
 import type { PlayerStore } from '@/store/player'
 
+declare global {
+  interface ImportMetaEnv {
+    /** Entry URL of the service's operations; the development service on the same origin by default. */
+    readonly VITE_API_BASE?: string
+    /** Where the credential kit asks for upload credentials. */
+    readonly VITE_UPLOAD_CREDENTIALS_URL?: string
+  }
+}
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** The Toast helper. */
