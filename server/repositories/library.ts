@@ -1,18 +1,10 @@
 import type { Database } from 'better-sqlite3'
+import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
 
 /** A book as the lists show it, with when the listener listened to, collected or bought it. */
-export interface LibraryRow {
-  art_id: number
-  art_name: string
-  art_pic: string
-  art_blurb: string
-  art_hits: number
-  art_time: number
-  authors_name: string
-  add_time: number
-}
+export type LibraryRow = BookRecord & { add_time: number }
 
-const BOOK = 'b.art_id, b.art_name, b.art_pic, b.art_blurb, b.art_hits, b.art_time, b.authors_name'
+const BOOK = BOOK_COLUMNS
 
 interface Page {
   limit: number

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
 
 /** What a performer submits for a new work. */
 export interface NewWork {
@@ -20,16 +21,6 @@ export interface ManuscriptRow {
   art_hits: number
   art_time_add: number
   art_note: string
-}
-
-export interface BookRecord {
-  art_id: number
-  art_name: string
-  art_pic: string
-  art_blurb: string
-  art_hits: number
-  art_time: number
-  authors_name: string
 }
 
 export const REVIEW = { waiting: 0, passed: 1, refused: 2 } as const
@@ -60,8 +51,8 @@ export function listManuscripts(db: Database, authorId: number, review: number):
 /** A performer's passed works as book records, newest first. */
 export function publishedWorks(db: Database, authorId: number): BookRecord[] {
   return db
-    .prepare(`SELECT art_id, art_name, art_pic, art_blurb, art_hits, art_time, authors_name
-      FROM books WHERE author_id = ? AND review = 1 ORDER BY art_time DESC, art_id DESC`)
+    .prepare(`SELECT ${BOOK_COLUMNS}
+      FROM books b WHERE b.author_id = ? AND b.review = 1 ORDER BY b.art_time DESC, b.art_id DESC`)
     .all(authorId) as BookRecord[]
 }
 
