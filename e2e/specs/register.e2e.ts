@@ -1,7 +1,6 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { BASE_URL, launchPhone } from '../support/browser.js'
+import { BASE_URL, phoneSession } from '../support/browser.js'
 
 interface SandboxSms {
   mobile: string
@@ -18,17 +17,10 @@ async function latestCode(mobile: string): Promise<string> {
 }
 
 describe('registration through an invitation link', () => {
-  let browser: Browser
-  let page: Page
-
-  before(async () => {
-    ;({ browser, page } = await launchPhone())
-  })
-  after(async () => {
-    await browser.close()
-  })
+  const phone = phoneSession()
 
   it('registers a new listener with the inviter’s code prefilled', async () => {
+    const page = phone.page()
     const mobile = '13912345678'
     await page.goto(`${BASE_URL}/register/#/?code=LV1001`)
     assert.equal(await page.inputValue('#user_code'), 'LV1001')

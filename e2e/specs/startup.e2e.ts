@@ -1,20 +1,12 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { BASE_URL, launchPhone, routeOf } from '../support/browser.js'
+import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
 
 describe('start-up', () => {
-  let browser: Browser
-  let page: Page
-
-  before(async () => {
-    ;({ browser, page } = await launchPhone())
-  })
-  after(async () => {
-    await browser.close()
-  })
+  const phone = phoneSession()
 
   it('opens on the start-up screen and reaches the home tab after the countdown', async () => {
+    const page = phone.page()
     await page.goto(BASE_URL + '/')
     await page.getByText('跳过').waitFor()
     assert.equal(routeOf(page), 'pages/startUp/startUp')
@@ -23,12 +15,14 @@ describe('start-up', () => {
   })
 
   it('sends a signed-out listener from the middle button to the login screen', async () => {
+    const page = phone.page()
     await page.getByText('正在收听').click()
     await page.waitForFunction(() => location.hash.includes('pages/user_index/login/login_in'))
     assert.equal(routeOf(page), 'pages/user_index/login/login_in')
   })
 
   it('goes back with the browser back button', async () => {
+    const page = phone.page()
     await page.goBack()
     await page.waitForFunction(() => location.hash.includes('pages/index/index'))
     assert.equal(routeOf(page), 'pages/index/index')

@@ -1,3 +1,4 @@
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium.js'
 
@@ -35,4 +36,21 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
 export function routeOf(page: Page): string {
   const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
   return hash.split('?')[0] ?? ''
+}
+
+/** Registers before/after hooks that open and close one phone browser; the page is read after `before`. */
+export function phoneSession(): { page(): Page } {
+  let session: { browser: Browser; page: Page } | null = null
+  before(async () => {
+    session = await launchPhone()
+  })
+  after(async () => {
+    await session?.browser.close()
+  })
+  return {
+    page() {
+      if (!session) throw new Error('the phone browser is not open yet')
+      return session.page
+    },
+  }
 }
