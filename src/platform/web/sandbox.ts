@@ -27,9 +27,15 @@ interface SandboxAnswer {
 
 const PROVIDER_NAMES: Record<PaymentProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
 
-function orderSummary(orderInfo: unknown): string {
+/** What the payer sees of the order: its subject and amount when the order names them, else the order itself. */
+function orderSummary(orderInfo: unknown): string[] {
+  const order = typeof orderInfo === 'object' && orderInfo !== null ? (orderInfo as Record<string, unknown>) : null
+  const amount = Number(order?.amount)
+  if (order && typeof order.subject === 'string' && Number.isFinite(amount)) {
+    return [`商品：${order.subject}`, `金额：¥${amount.toFixed(2)}`]
+  }
   const text = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
-  return `订单：${text.length > 120 ? `${text.slice(0, 120)}…` : text}`
+  return [`订单：${text.length > 120 ? `${text.slice(0, 120)}…` : text}`]
 }
 
 export function createSandboxPayment(base: string, overlays: Overlays, log: (source: string, ...details: unknown[]) => void): Payment {
@@ -37,7 +43,7 @@ export function createSandboxPayment(base: string, overlays: Overlays, log: (sou
     async requestPayment(provider, orderInfo) {
       const confirmed = await showSheet(overlays, {
         title: '沙盒支付',
-        lines: [`支付方式：${PROVIDER_NAMES[provider] ?? provider}`, orderSummary(orderInfo)],
+        lines: [`支付方式：${PROVIDER_NAMES[provider] ?? provider}`, ...orderSummary(orderInfo)],
         choices: [{ text: '确认支付', value: true, primary: true }],
       })
       if (!confirmed) {
