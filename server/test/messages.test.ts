@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { sendMessage } from '../repositories/messages.js'
+import { sendMessage, type MessageItem as Item } from '../repositories/messages.js'
 import { SEED_EPOCH } from '../seed/users.js'
 import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
-
-interface Item {
-  msg_id: number
-  ml_id: number
-  msg_title: string
-  msg_head: string
-  msg_time: number
-  ml_status: number
-}
 
 let app: FastifyInstance
 let listener: string
