@@ -1,0 +1,101 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isOk, type Envelope } from '@/network/envelope'
+import type { Paged } from '@/network/types'
+import type { LoadStatus } from '@/components/load-more'
+
+export type { LoadStatus }
+
+/** How a list reacts to each kind of reply; the defaults are the catalogue's usual paging. */
+export interface PagingRules<T> {
+  /** Status once a page with rows was appended; `total` is the list's new length. Default: more. */
+  afterRows?: (total: number, rows: T[]) => LoadStatus
+  /** Called for an accepted but empty page, after the status became no more. */
+  afterEmpty?: () => void
+  /** An empty page steps the page number back, so the next reach-bottom asks for it again. Default: on. */
+  stepBackOnEmpty?: boolean
+  /** Called for a refused reply; may return the new status. Default: nothing changes. */
+  afterRefused?: (reply: Envelope<Paged<T>>, status: LoadStatus) => LoadStatus | void
+}
+
+export interface PagedList<T> {
+  items: ShallowRef<T[]>
+  page: Ref<number>
+  status: Ref<LoadStatus>
+  /** Empties the list and loads page 1. */
+  reload: () => Promise<void>
+  /** Loads the next page (reach-bottom). */
+  next: () => Promise<void>
+  /** Loads the current page again without emptying the list. */
+  load: () => Promise<void>
+  /** Replaces the loaded rows in place (e.g. reversed), keeping the page. */
+  replace: (rows: T[]) => void
+}
+
+function rowsOf<T>(reply: Envelope<Paged<T>>): T[] {
+  const list = (reply.data as Paged<T> | undefined)?.list
+  return Array.isArray(list) ? list.filter((row) => typeof row === 'object' && row !== null) : []
+}
+
+/**
+ * The paging rule every book list shares: a page with rows is appended, an empty page
+ * steps back and shows the end, a reload starts at page 1. Replies that belong to a list
+ * emptied since they were asked for are dropped, so a quick second show never doubles rows.
+ */
+export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Paged<T>>>, rules: PagingRules<T> = {}): PagedList<T> {
+  const items = shallowRef<T[]>([])
+  const page = ref(1)
+  const status = ref<LoadStatus>('more')
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const asked = generation
+    const askedPage = page.value
+    status.value = 'loading'
+    let reply: Envelope<Paged<T>>
+    try {
+      reply = await fetchPage(askedPage)
+    } catch {
+      // The request layer has logged it; the list stays as it was.
+      return
+    }
+    if (asked !== generation) return
+    if (!isOk(reply)) {
+      const next = rules.afterRefused?.(reply, status.value)
+      if (next) status.value = next
+      return
+    }
+    const rows = rowsOf(reply)
+    if (rows.length > 0) {
+      items.value = [...items.value, ...rows]
+      status.value = rules.afterRows?.(items.value.length, rows) ?? 'more'
+      return
+    }
+    if (rules.stepBackOnEmpty ?? true) page.value = Math.max(0, askedPage - 1)
+    status.value = 'noMore'
+    rules.afterEmpty?.()
+  }
+
+  function reset(): void {
+    generation++
+    items.value = []
+    page.value = 1
+  }
+
+  return {
+    items,
+    page,
+    status,
+    reload: () => {
+      reset()
+      return load()
+    },
+    next: () => {
+      page.value++
+      return load()
+    },
+    load,
+    replace: (rows) => {
+      items.value = rows
+    },
+  }
+}
