@@ -19,3 +19,13 @@ export function isOk(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false
   return looseEqual((reply as { code?: unknown }).code, 1)
 }
+
+/**
+ * The reply's `data` as a list of records, whatever `code` says: a refused or malformed
+ * reply (no `data`, `data` not a list) gives an empty list, and entries that are not
+ * records are left out, so a section draws empty instead of breaking.
+ */
+export function listData<T extends object>(reply: unknown): T[] {
+  const data = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined
+  return Array.isArray(data) ? (data.filter((row) => typeof row === 'object' && row !== null) as T[]) : []
+}

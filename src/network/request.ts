@@ -6,7 +6,7 @@ import type { Envelope } from './envelope'
 import { encodeForm } from './form'
 
 export type { Envelope, OkEnvelope } from './envelope'
-export { isOk } from './envelope'
+export { isOk, listData } from './envelope'
 
 /**
  * POSTs the fields to the service and resolves with the reply body whatever the HTTP status
