@@ -35,7 +35,12 @@ const glyphs = {
   search: 0xe603,
   close: 0xe604,
   forward: 0xe605,
+  'trash-filled': 0xe606,
+  headphones: 0xe607,
+  heat: 0xe60c,
   message: 0xe60d,
+  manage: 0xe700,
+  sort: 0xe75b,
   download: 0xe662,
 }
 

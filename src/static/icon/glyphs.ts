@@ -11,6 +11,11 @@ export const GLYPHS = {
   search: '\ue603',
   close: '\ue604',
   forward: '\ue605',
+  'trash-filled': '\ue606',
+  headphones: '\ue607',
+  heat: '\ue60c',
+  manage: '\ue700',
+  sort: '\ue75b',
 } as const
 
 export type GlyphName = keyof typeof GLYPHS
