@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { navigateBack, navigateTo, switchTab, useNavigationStack, withQuery } from '@/shell'
 import { flush, mountScreen, reachBottom } from './helpers'
-import { consumesBack, heard, loadedQueries, resetProbes } from './shell-probe'
+import { consumesBack, draws, heard, loadedQueries, resetProbes } from './shell-probe'
 
 vi.mock('@/pages/index/index.vue', async () => (await import('./shell-probe')).probe('home'))
 vi.mock('@/pages/user_index/user_index.vue', async () => (await import('./shell-probe')).probe('mine'))
@@ -75,6 +75,15 @@ describe('navigation stack', () => {
     await go(() => navigateTo('/pages/user_index/set/aboutus?name=有声 书&rate=100%'))
     expect(loadedQueries.set).toEqual([{ value, id: '12' }])
     expect(loadedQueries.about).toEqual([{ name: '有声 书', rate: '100%' }])
+  })
+
+  it('delivers load before the first draw and show after it, for the first screen and the ones opened later', async () => {
+    await mountScreen('pages/user_index/user_index')
+    await go(() => navigateTo('./set'))
+    expect(draws.filter((draw) => draw.startsWith('mine:'))[0]).toBe('mine:loaded')
+    expect(draws.filter((draw) => draw.startsWith('set:'))[0]).toBe('set:loaded')
+    expect(draws).not.toContain('set:initial')
+    expect(heard).toEqual(['mine:load', 'mine:show', 'mine:hide', 'set:load', 'set:show'])
   })
 
   it('ignores a screen that is not registered', async () => {
@@ -156,12 +165,12 @@ describe('title bar', () => {
 })
 
 describe('app going to the background', () => {
-  it('logs it and hides, then shows again, the screen in front', async () => {
+  it('logs the start and each change, and hides, then shows again, the screen in front', async () => {
     const fake = createFakePlatform()
     await mountScreen('pages/index/index', {}, fake)
     await go(() => fake.setAppVisible(false))
     await go(() => fake.setAppVisible(true))
     expect(heard).toEqual(['home:load', 'home:show', 'home:hide', 'home:show'])
-    expect(fake.logs.filter((line) => line.source === 'App').map((line) => line.details[0])).toEqual(['App Hide', 'App Show'])
+    expect(fake.logs.filter((line) => line.source === 'App').map((line) => line.details[0])).toEqual(['App Show', 'App Hide', 'App Show'])
   })
 })

@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import {
   onBackPress,
   onHide,
@@ -16,11 +16,14 @@ import {
 /** What probe screens heard, in order, as "label:event". */
 export const heard: string[] = []
 export const loadedQueries: Record<string, Array<Record<string, string>>> = {}
+/** What each draw of a probe screen showed, as "label:state". */
+export const draws: string[] = []
 /** Labels of probe screens that consume the Back key. */
 export const consumesBack = new Set<string>()
 
 export function resetProbes(): void {
   heard.splice(0)
+  draws.splice(0)
   for (const key of Object.keys(loadedQueries)) delete loadedQueries[key]
   consumesBack.clear()
 }
@@ -31,7 +34,9 @@ export function probe(label: string) {
     default: defineComponent({
       name: `Probe-${label}`,
       setup() {
+        const state = ref('initial')
         onLoad((query) => {
+          state.value = 'loaded'
           heard.push(`${label}:load`)
           ;(loadedQueries[label] ??= []).push(query)
           if (query.title) setTitle(query.title)
@@ -48,7 +53,10 @@ export function probe(label: string) {
           heard.push(`${label}:back`)
           return consumesBack.has(label)
         })
-        return () => h('p', { class: 'probe' }, label)
+        return () => {
+          draws.push(`${label}:${state.value}`)
+          return h('p', { class: 'probe' }, label)
+        }
       },
     }),
   }

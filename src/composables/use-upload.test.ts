@@ -80,12 +80,22 @@ describe('picture upload', () => {
     expect(toastTitles()).toEqual([])
   })
 
-  it('shows the error dialog when no media location is stored', async () => {
-    setItem('oss', '')
+  it.each([
+    ['no media location', ''],
+    ['a location without the picture folder', { ...oss, img: undefined }],
+  ])('shows the error dialog and sends nothing with %s stored', async (_case, stored) => {
+    setItem('oss', stored)
     fake.outcomes.pickImage = ['picked/photo.png']
     await expect(usePictureUpload(getFileName).upload()).resolves.toBe(false)
     expect(fake.uploads).toEqual([])
-    expect(fake.modals).toHaveLength(1)
+    expect(fake.modals.map((modal) => modal.content)).toEqual(['上传失败：尚未获取存储地址'])
+  })
+
+  it('names the HTTP status when the credentials are refused without a message', async () => {
+    fake.reply('/upload-credentials', { status: 403, envelope: { code: 0, msg: '', data: null } })
+    fake.outcomes.pickImage = ['picked/photo.png']
+    await expect(usePictureUpload(getFileName).upload()).resolves.toBe(false)
+    expect(fake.modals[0]?.content).toBe('获取上传凭证失败（HTTP 403）')
   })
 
   it('does nothing when the picker is closed', async () => {

@@ -55,11 +55,12 @@ async function attemptUpload(state: UploadState, attempt: Attempt): Promise<bool
     return false
   }
   const endpoint = readMediaLocation()?.endpoint ?? ''
-  if (!endpoint) {
-    showFailure('upload failed: the media location is not known yet')
+  const key = attempt.keyOf(attempt.filePath)
+  // A key without its folder ("/name") would land outside the folders the service reads.
+  if (!endpoint || key.startsWith('/')) {
+    showFailure('上传失败：尚未获取存储地址')
     return false
   }
-  const key = attempt.keyOf(attempt.filePath)
   try {
     const reply = await postToObjectStore({
       endpoint,

@@ -35,7 +35,7 @@ export async function get_STS(): Promise<UploadCredentials> {
   const body = reply.data as { msg?: unknown; data?: Partial<UploadCredentials> }
   const data = isOk(body) ? body.data : undefined
   if (typeof data?.policy !== 'string' || typeof data.accessId !== 'string' || typeof data.signature !== 'string') {
-    const reason = typeof body?.msg === 'string' && body.msg ? body.msg : `upload credentials refused (HTTP ${reply.status})`
+    const reason = typeof body?.msg === 'string' && body.msg ? body.msg : `获取上传凭证失败（HTTP ${reply.status}）`
     throw new Error(reason)
   }
   return { policy: data.policy, accessId: data.accessId, signature: data.signature }

@@ -28,8 +28,31 @@ describe('media URLs', () => {
   it('reads the stored record and keeps only its four fields', () => {
     setItem('oss', { ...oss, region: 'cn' })
     expect(readMediaLocation()).toEqual(oss)
-    expect(toMediaLocation([])).toBeNull()
-    expect(toMediaLocation({ endpoint: 'E' })).toBeNull()
+  })
+
+  it.each([
+    ['a whole record', oss, ['E/images/a1.png', 'E/audio/c1.mp3', 'E/certification/id.jpg', 'E/images/x.png']],
+    ['no picture folder', { ...oss, img: undefined }, ['', 'E/audio/c1.mp3', 'E/certification/id.jpg', 'E/images/x.png']],
+    ['a number for the audio folder', { ...oss, mp3: 7 }, ['E/images/a1.png', '', 'E/certification/id.jpg', 'E/images/x.png']],
+    ['an empty certificate folder', { ...oss, certification: '' }, ['E/images/a1.png', 'E/audio/c1.mp3', '', 'E/images/x.png']],
+    ['no endpoint', { ...oss, endpoint: null }, ['', '', '', '']],
+    ['only an endpoint', { endpoint: 'E' }, ['', '', '', 'E/images/x.png']],
+    ['no text field', { endpoint: 1, img: [] }, ['', '', '', '']],
+    ['a list', [], ['', '', '', '']],
+    ['a text', 'E', ['', '', '', '']],
+  ])('with %s, only the URLs it cannot form are empty', (_case, stored, expected) => {
+    const location = toMediaLocation(stored)
+    expect([
+      pictureUrl(location, 'a1.png'),
+      audioUrl(location, 'c1.mp3'),
+      certificateUrl(location, 'id.jpg'),
+      objectUrl(location, 'images/x.png'),
+    ]).toEqual(expected)
+  })
+
+  it('is no location at all when nothing in the record is a text', () => {
+    expect([toMediaLocation({ endpoint: 1 }), toMediaLocation([]), toMediaLocation(null)]).toEqual([null, null, null])
+    expect(toMediaLocation({ img: 'images' })).toEqual({ endpoint: '', img: 'images', mp3: '', certification: '' })
   })
 })
 

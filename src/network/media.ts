@@ -5,13 +5,19 @@ export type { MediaLocation }
 
 const FIELDS = ['endpoint', 'img', 'mp3', 'certification'] as const
 
-/** The four fields of a Media location from a `getOss` reply or the store; null when they are not all texts. */
+/**
+ * The four fields of a Media location from a `getOss` reply or the store, each kept when it is a text
+ * and "" otherwise, so a missing folder blanks only its own URLs; null when no field is a text.
+ */
 export function toMediaLocation(value: unknown): MediaLocation | null {
-  if (typeof value !== 'object' || value === null) return null
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
   const record = value as Record<string, unknown>
-  if (!FIELDS.every((field) => typeof record[field] === 'string')) return null
-  const { endpoint, img, mp3, certification } = record as unknown as MediaLocation
-  return { endpoint, img, mp3, certification }
+  if (!FIELDS.some((field) => typeof record[field] === 'string')) return null
+  const text = (field: (typeof FIELDS)[number]): string => {
+    const found = record[field]
+    return typeof found === 'string' ? found : ''
+  }
+  return { endpoint: text('endpoint'), img: text('img'), mp3: text('mp3'), certification: text('certification') }
 }
 
 /** The stored Media location, or null before the home screen has fetched it (or after a wipe). */
@@ -19,9 +25,9 @@ export function readMediaLocation(): MediaLocation | null {
   return toMediaLocation(getItem('oss'))
 }
 
-// Without a location the URL is left empty: a bare "//name" would point at another host.
+// Without the endpoint or the folder the URL is left empty: "//name" or "E//name" would point elsewhere.
 function inFolder(oss: MediaLocation | null, folder: keyof Omit<MediaLocation, 'endpoint'>, name: string): string {
-  if (!oss?.endpoint) return ''
+  if (!oss?.endpoint || !oss[folder]) return ''
   return `${oss.endpoint}/${oss[folder]}/${name}`
 }
 

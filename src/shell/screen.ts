@@ -32,6 +32,8 @@ export interface Screen {
   hooks: ScreenHooks
   /** Pushed over another screen, so it slides in. */
   slide: boolean
+  /** Its load hooks have run. */
+  loaded: boolean
   mounted: boolean
   shown: boolean
   closed: boolean
@@ -66,6 +68,7 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
     }),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], searchTap: [], searchConfirm: [], backPress: [] },
     slide,
+    loaded: false,
     mounted: false,
     shown: false,
     closed: false,

@@ -63,11 +63,18 @@ function target(url: string): (Target & { page: NonNullable<ReturnType<typeof fi
   return { ...resolved, page }
 }
 
-/** The shell calls this once the screen's component is mounted: load, then show if in front. */
+/** The shell calls this after the screen's component is set up and before its first draw, so the draw sees what load set. */
+export function screenSetUp(screen: Screen): void {
+  if (screen.loaded || screen.closed) return
+  screen.loaded = true
+  deliver(screen, 'load', { ...screen.query })
+}
+
+/** The shell calls this once the screen's component is mounted: show it if in front. */
 export function screenMounted(screen: Screen): void {
   if (screen.mounted || screen.closed) return
+  screenSetUp(screen)
   screen.mounted = true
-  deliver(screen, 'load', { ...screen.query })
   syncFront()
   screen.markReady()
 }
