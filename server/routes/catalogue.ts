@@ -7,9 +7,6 @@ import { now } from '../lib/time.js'
 import { generateMedia } from '../media/index.js'
 import * as catalogue from '../repositories/catalogue.js'
 
-/** Search terms are kept to this many characters. */
-const MAX_TERM = 50
-
 /** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
 export function requestOrigin(request: FastifyRequest): string {
   const host = request.headers.host ?? ''
@@ -39,7 +36,8 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
 
   operation(app, '/index/get_books', ({ db, fields, viewer }) => {
     const { limit, offset, page } = paging(fields)
-    const name = text(fields, 'name').slice(0, MAX_TERM)
+    // The whole term is matched: a shortened one would find books that do not hold it.
+    const name = text(fields, 'name')
     const list = catalogue.findBooks(db, {
       order: int(fields, 'order', 0),
       bookClass: shelfFilter(int(fields, 'book_class', 0)),
