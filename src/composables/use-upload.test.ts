@@ -82,7 +82,7 @@ describe('picture upload', () => {
 
   it.each([
     ['no media location', ''],
-    ['a location without the picture folder', { ...oss, img: undefined }],
+    ['a location without the picture folder', { endpoint: 'E', mp3: 'audio', certification: 'certification' }],
   ])('shows the error dialog and sends nothing with %s stored', async (_case, stored) => {
     setItem('oss', stored)
     fake.outcomes.pickImage = ['picked/photo.png']
