@@ -1,0 +1,2 @@
+export { default as FilterBar } from './FilterBar.vue'
+export type { FilterBarProps, FilterSort } from './types'
