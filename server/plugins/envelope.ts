@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { API_PREFIX } from '../lib/api.js'
 import { REFUSED, Refusal, type Envelope } from '../lib/envelope.js'
+import { MAX_FORM_BYTES, TOO_LARGE } from '../lib/form.js'
 
 const isApi = (url: string) => url.startsWith(API_PREFIX + '/') || url === API_PREFIX
 
@@ -11,8 +12,10 @@ const isApi = (url: string) => url.startsWith(API_PREFIX + '/') || url === API_P
 export default fp(
   async (app) => {
     // Form bodies are parsed by the operations themselves, so list fields keep their `name[]` spelling.
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
-    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+    // A body over the cap is refused as soon as its length is known, before it is decoded.
+    const form = { parseAs: 'string', bodyLimit: MAX_FORM_BYTES } as const
+    app.addContentTypeParser('application/x-www-form-urlencoded', form, (_req, body, done) => done(null, body))
+    app.addContentTypeParser('text/plain', form, (_req, body, done) => done(null, body))
 
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof Refusal) {
@@ -20,9 +23,11 @@ export default fp(
         return reply.status(200).send(envelope)
       }
       if (!isApi(request.url)) return reply.send(error)
-      request.log.error(error)
       const status = (error as { statusCode?: number }).statusCode ?? 500
-      const msg = status < 500 ? '请求格式有误' : '服务器繁忙，请稍后再试'
+      // A refused request is the client's doing: one line, no stack trace.
+      if (status < 500) request.log.info({ code: (error as { code?: string }).code, status }, 'request refused')
+      else request.log.error(error)
+      const msg = status === 413 ? TOO_LARGE : status < 500 ? '请求格式有误' : '服务器繁忙，请稍后再试'
       return reply.status(status).send({ code: REFUSED, msg, data: [] } satisfies Envelope)
     })
 

@@ -110,7 +110,7 @@ export default async function booksRoutes(app: FastifyInstance): Promise<void> {
 
   operation(app, '/books/add_playlist', (ctx) => {
     const userId = ctx.user().id
-    const ids = [...new Set(list(ctx.fields, 'book_id').map((id) => (/^\d+$/.test(id) ? Number(id) : 0)))]
+    const ids = [...new Set(list(ctx.fields, 'book_id').map((id) => (/^\d{1,15}$/.test(id) ? Number(id) : 0)))]
     if (ids.length === 0) refuse('请选择书本')
     for (const id of ids) findBook(ctx.db, id, userId)
     if (playlist.enqueue(ctx.db, userId, ids, now()) === 0) refuse('您已经添加过了')

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { operation } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
-import { int, list, paging, type Fields } from '../lib/form.js'
+import { idList as ids, int, paging } from '../lib/form.js'
 import { now } from '../lib/time.js'
 import { deleteCollections, deleteHistory, listCollections, listHistory, listPurchases } from '../repositories/library.js'
 import { followCounts, isFollowing, listFollowers, listFollowing, toggleFollow } from '../repositories/follows.js'
 import { publicProfile } from '../repositories/performer.js'
 import { publishedWorks } from '../repositories/works.js'
-
-/** Ids from a list field; anything that is not a whole positive number is dropped. */
-function ids(fields: Fields, name: string): number[] {
-  return list(fields, name).filter((id) => /^\d+$/.test(id)).map(Number)
-}
 
 /** A first page with nothing on it is "none" (null), which the lists tell apart from a page past the end. */
 function pageOrNone<T>(rows: T[], page: number): T[] | null {
