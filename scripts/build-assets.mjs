@@ -25,6 +25,16 @@ const pictures = [
   { source: 'splash.svg', target: 'imgage/pulic/qd.png', width: 750 },
   { source: 'empty_groupon.svg', target: 'imgage/user/empty_groupon.png', width: 400 },
   { source: 'aboutus.svg', target: 'imgage/user/aboutus.png', width: 240 },
+  { source: 'catalogue/tile_daily.svg', target: 'imgage/index/index_type1.png', width: 176 },
+  { source: 'catalogue/tile_popular.svg', target: 'imgage/index/index_type2.png', width: 176 },
+  { source: 'catalogue/tile_vip.svg', target: 'imgage/index/index_type3.png', width: 176 },
+  { source: 'catalogue/listen_heading.svg', target: 'imgage/index/listen.png', width: 690 },
+  { source: 'catalogue/close.svg', target: 'imgage/audio/close.png', width: 64 },
+  { source: 'catalogue/vip_prompt.svg', target: 'imgage/message/message.png', width: 480 },
+  { source: 'catalogue/vip_user.svg', target: 'imgage/vip/vipUserImg.png', width: 120 },
+  { source: 'catalogue/vip_badge.svg', target: 'imgage/vip/vipIcon.png', width: 88 },
+  { source: 'catalogue/popular_badge.svg', target: 'imgage/pulic/popular.png', width: 104 },
+  { source: 'catalogue/listen_count.svg', target: 'imgage/user/listen.png', width: 32 },
 ]
 
 /** Icon-font glyphs and their code points; keep in step with src/static/icon/glyphs.ts. */
