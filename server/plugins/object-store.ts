@@ -5,6 +5,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
+import { prepareObjectStore } from '../lib/objects.js'
 import credentialRoutes from '../routes/credentials.js'
 import { useOssErrors } from '../routes/object-store-errors.js'
 import readRoute from '../routes/object-store-read.js'
@@ -33,6 +34,8 @@ export function uploadSecret(config: Config): string {
 export default async function objectStore(app: FastifyInstance): Promise<void> {
   const secret = uploadSecret(app.config)
   const accessId = app.config.ossAccessId
+  const moved = prepareObjectStore(app.config)
+  if (moved > 0) app.log.info(`object store: ${moved} objects moved to the flat layout`)
 
   await app.register(
     async (oss) => {
@@ -40,7 +43,7 @@ export default async function objectStore(app: FastifyInstance): Promise<void> {
       await oss.register(cors, {
         origin: true,
         methods: ['GET', 'HEAD', 'POST'],
-        exposedHeaders: ['ETag', 'Content-Range', 'Accept-Ranges', 'Content-Length'],
+        exposedHeaders: ['ETag', 'Last-Modified', 'Content-Range', 'Accept-Ranges', 'Content-Length'],
         maxAge: 600,
       })
       await oss.register(multipart, {

@@ -1,6 +1,6 @@
 import { extname } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { isValidKey, objectSize, objectStream } from '../lib/objects.js'
+import { MEDIA_FOLDERS, objectInfo, objectStream, type ObjectInfo } from '../lib/objects.js'
 import { sendOssError } from './object-store-errors.js'
 import { OssError } from './object-store-policy.js'
 
@@ -45,20 +45,47 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end }
 }
 
+const CERTIFICATES = MEDIA_FOLDERS.certification + '/'
+
+/**
+ * Objects are never replaced, so a browser may keep one for good; certificate pictures
+ * (identity cards, licences) are kept by no cache at all.
+ */
+export function cacheControlOf(key: string): string {
+  return key.startsWith(CERTIFICATES) ? 'private, no-store' : 'public, max-age=31536000, immutable'
+}
+
+/** Whether a conditional GET or HEAD may be answered 304: If-None-Match decides when present, else If-Modified-Since. */
+export function notModified(headers: Record<string, string | string[] | undefined>, object: ObjectInfo): boolean {
+  const tags = headers['if-none-match']
+  if (typeof tags === 'string') {
+    const weakless = (tag: string) => tag.trim().replace(/^W\//, '')
+    return tags.trim() === '*' || tags.split(',').some((tag) => weakless(tag) === object.etag)
+  }
+  const since = headers['if-modified-since']
+  if (typeof since !== 'string') return false
+  const at = Date.parse(since)
+  return Number.isFinite(at) && object.modified.getTime() <= at
+}
+
 /** GET and HEAD /oss/<key>: objects are public to read, served with byte ranges for audio seeking. */
 export default async function readRoute(app: FastifyInstance): Promise<void> {
   app.get('/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*']
-    const size = isValidKey(key) ? objectSize(app.config, key) : null
-    if (size === null) return sendOssError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'))
+    const object = await objectInfo(app.config, key)
+    if (object === null) return sendOssError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'))
+    const { size } = object
 
     reply
       .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', cacheControlOf(key))
+      .header('ETag', object.etag)
+      .header('Last-Modified', object.modified.toUTCString())
       .header('X-Content-Type-Options', 'nosniff')
       // Uploaded files share the app's origin: never let one run as a page.
       .header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
-      .type(contentTypeOf(key))
+    if (notModified(request.headers, object)) return reply.status(304).send()
+    reply.type(contentTypeOf(key))
 
     const range = parseRange(request.headers.range, size)
     if (range === 'unsatisfiable') {

@@ -1,6 +1,8 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isValidKey, writeObject } from '../lib/objects.js'
+import type { Config } from '../config.js'
+import { ObjectExists, etagOf, isValidKey, objectExists, putObject } from '../lib/objects.js'
+import { requestOrigin } from './catalogue.js'
+import { escapeXml } from './object-store-errors.js'
 import { OssError, checkFields, checkLength, parsePolicy, signatureMatches } from './object-store-policy.js'
 
 export interface UploadOptions {
@@ -10,19 +12,45 @@ export interface UploadOptions {
 
 const invalid = (message: string) => new OssError(400, 'InvalidArgument', message)
 
+/** The store's one bucket, as a `success_action_status=201` reply names it. */
+export const BUCKET = 'lirevo'
+
+// Every key the app makes is new, so a second upload to a key is refused the way the store
+// refuses a forbidden overwrite: nobody can replace somebody else's file.
+const taken = () => new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+
+/** The reply body of `success_action_status=201`. */
+function postResponse(location: string, key: string, etag: string): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<PostResponse><Location>${escapeXml(location)}</Location><Bucket>${BUCKET}</Bucket>` +
+    `<Key>${escapeXml(key)}</Key><ETag>${escapeXml(etag)}</ETag></PostResponse>`
+  )
+}
+
 /**
  * POST /oss: the browser form upload with a signed policy. The fields come first, the one file
  * last, so everything is checked before a byte of the file is kept.
  */
 export default async function uploadRoute(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   app.post('/', async (request, reply) => {
-    const { fields, content } = await readForm(request, opts)
+    const { fields, content } = await readForm(request, app.config, opts)
     const policy = parsePolicy(fields.get('policy') ?? '')
     checkLength(policy, content.length)
     const key = fields.get('key') ?? ''
-    writeObject(app.config, key, content)
-    const status = fields.get('success_action_status') === '200' ? 200 : 204
-    return reply.status(status).header('ETag', `"${createHash('md5').update(content).digest('hex').toUpperCase()}"`).send()
+    try {
+      await putObject(app.config, key, content)
+    } catch (error) {
+      throw error instanceof ObjectExists ? taken() : error
+    }
+    const etag = etagOf(content)
+    reply.header('ETag', etag)
+    const asked = fields.get('success_action_status')
+    if (asked === '201') {
+      const location = `${requestOrigin(request)}/oss/${key.split('/').map(encodeURIComponent).join('/')}`
+      return reply.status(201).type('application/xml; charset=utf-8').send(postResponse(location, key, etag))
+    }
+    return reply.status(asked === '200' ? 200 : 204).send()
   })
 }
 
@@ -31,7 +59,7 @@ interface UploadForm {
   content: Buffer
 }
 
-async function readForm(request: FastifyRequest, opts: UploadOptions): Promise<UploadForm> {
+async function readForm(request: FastifyRequest, config: Config, opts: UploadOptions): Promise<UploadForm> {
   const fields = new Map<string, string>()
   let content: Buffer | null = null
   try {
@@ -44,6 +72,8 @@ async function readForm(request: FastifyRequest, opts: UploadOptions): Promise<U
       }
       if (part.fieldname.toLowerCase() !== 'file') throw invalid('The file must be sent in the form field "file".')
       authorise(fields, opts)
+      // Refused before the file is read, so a taken key costs no upload.
+      if (objectExists(config, fields.get('key')!)) throw taken()
       content = await part.toBuffer()
     }
   } catch (error) {

@@ -1,9 +1,9 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testConfig } from '../config.js'
-import { isValidKey, objectPath, objectSize, readObject, writeObject } from '../lib/objects.js'
+import { ObjectExists, isValidKey, objectPath, objectSize, prepareObjectStore, putObject, readObject, writeObject } from '../lib/objects.js'
 import { bootApp } from './helpers.js'
 
 describe('object keys', () => {
@@ -25,14 +25,46 @@ describe('object storage', () => {
   const config = testConfig({ dataDir })
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
-  it('keeps objects under <dataDir>/objects and replaces them whole', () => {
-    writeObject(config, 'images/a.svg', '<svg/>')
-    writeObject(config, 'images/a.svg', Buffer.from('<svg></svg>'))
-    expect(objectPath(config, 'images/a.svg')).toBe(join(dataDir, 'objects', 'images', 'a.svg'))
+  it('keeps objects under <dataDir>/objects and never replaces one', async () => {
+    writeObject(config, 'images/a.svg', '<svg></svg>')
+    expect(() => writeObject(config, 'images/a.svg', '<svg/>')).toThrow(ObjectExists)
+    await expect(putObject(config, 'images/a.svg', Buffer.from('<svg/>'))).rejects.toThrow(ObjectExists)
+    expect(objectPath(config, 'images/a.svg')).toMatch(new RegExp(`^${join(dataDir, 'objects')}/[0-9a-f]{64}$`))
     expect(readObject(config, 'images/a.svg')?.toString()).toBe('<svg></svg>')
     expect(objectSize(config, 'images/a.svg')).toBe(11)
     expect(readdirSync(join(dataDir, '.objects-tmp'))).toEqual([])
     expect([readObject(config, 'images'), readObject(config, 'images/none.png'), readObject(config, '../lirevo.sqlite')]).toEqual([null, null, null])
+  })
+
+  it.each([
+    ['the parent first', ['images/x', 'images/x/child.png']],
+    ['the child first', ['images/y/child.png', 'images/y']],
+  ])('keeps flat keys apart, %s', async (_case, keys) => {
+    const memoryConfig = testConfig()
+    for (const target of [config, memoryConfig]) {
+      writeObject(target, keys[0]!, 'first')
+      await putObject(target, keys[1]!, Buffer.from('second'))
+      expect(keys.map((key) => readObject(target, key)?.toString())).toEqual(['first', 'second'])
+    }
+    expect(readdirSync(join(dataDir, '.objects-tmp'))).toEqual([])
+  })
+
+  it('moves objects kept as nested files into the flat layout at start, once', () => {
+    const old = mkdtempSync(join(tmpdir(), 'lirevo-objects-old-'))
+    const oldConfig = testConfig({ dataDir: old })
+    mkdirSync(join(old, 'objects', 'images', 'deep'), { recursive: true })
+    writeFileSync(join(old, 'objects', 'images', 'a.png'), 'a')
+    writeFileSync(join(old, 'objects', 'images', 'deep', 'b.png'), 'b')
+    mkdirSync(join(old, '.objects-tmp'), { recursive: true })
+    writeFileSync(join(old, '.objects-tmp', 'left-by-a-crash'), 'partial')
+
+    expect(prepareObjectStore(oldConfig)).toBe(2)
+    expect(prepareObjectStore(oldConfig)).toBe(0)
+    expect([readObject(oldConfig, 'images/a.png')?.toString(), readObject(oldConfig, 'images/deep/b.png')?.toString()]).toEqual(['a', 'b'])
+    expect(readdirSync(join(old, 'objects')).every((name) => /^[0-9a-f]{64}$/.test(name))).toBe(true)
+    expect(readdirSync(join(old, '.objects-tmp'))).toEqual([])
+    writeObject(oldConfig, 'images/a.png/child.png', 'c')
+    rmSync(old, { recursive: true, force: true })
   })
 
   it('keeps each in-memory service apart', () => {

@@ -62,6 +62,57 @@ describe('object store', () => {
     expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([200, '10', ''])
   })
 
+  it('never replaces an object, and keeps flat keys apart', async () => {
+    expect((await postForm(app, form('images/owned.png', 'performer'))).statusCode).toBe(200)
+    const again = await postForm(app, form('images/owned.png', 'listener'))
+    expect([again.statusCode, errorCode(again.body)]).toEqual([409, 'FileAlreadyExists'])
+    expect(again.headers['content-type']).toContain('application/xml')
+    expect((await app.inject({ url: '/oss/images/owned.png' })).body).toBe('performer')
+
+    expect((await postForm(app, form('images/owned.png/child.png', 'child'))).statusCode).toBe(200)
+    expect((await app.inject({ url: '/oss/images/owned.png/child.png' })).body).toBe('child')
+  })
+
+  it('answers 201 with the stored object when asked', async () => {
+    const reply = await postForm(app, form('images/封面 2.png', 'x', { success_action_status: '201' }), { host: 'phone.local:8080' })
+    expect(reply.statusCode).toBe(201)
+    expect(reply.headers['content-type']).toContain('application/xml')
+    const etag = '"9DD4E461268C8034F5C8564E155C67A6"'
+    expect(reply.headers.etag).toBe(etag)
+    expect(reply.body).toContain('<PostResponse>')
+    expect(reply.body).toContain('<Location>http://phone.local:8080/oss/images/%E5%B0%81%E9%9D%A2%202.png</Location>')
+    expect(reply.body).toContain('<Bucket>lirevo</Bucket>')
+    expect(reply.body).toContain('<Key>images/封面 2.png</Key>')
+    expect(reply.body).toContain(`<ETag>${etag.replaceAll('"', '&#34;')}</ETag>`)
+  })
+
+  it('answers conditional reads 304 and tells what may be cached', async () => {
+    const upload = await postForm(app, form('images/cached.png', 'pixels'))
+    const { policy, signature } = credentials([['starts-with', '$key', 'certification/']])
+    await postForm(app, [['key', 'certification/id.png'], ['policy', policy], ['OSSAccessKeyId', ACCESS_ID], ['signature', signature], { file: 'f', data: 'id' }])
+
+    for (const method of ['GET', 'HEAD'] as const) {
+      const first = await app.inject({ method, url: '/oss/images/cached.png' })
+      expect(first.headers.etag).toBe(upload.headers.etag)
+      expect(new Date(String(first.headers['last-modified'])).getTime()).toBeLessThanOrEqual(Date.now())
+      expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const conditions = [
+        { 'if-none-match': String(first.headers.etag) },
+        { 'if-none-match': `"other", W/${first.headers.etag}` },
+        { 'if-modified-since': String(first.headers['last-modified']) },
+      ]
+      for (const headers of conditions) {
+        const again = await app.inject({ method, url: '/oss/images/cached.png', headers })
+        expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', first.headers.etag])
+      }
+      const changed = [{ 'if-none-match': '"other"' }, { 'if-modified-since': 'Thu, 01 Jan 2015 00:00:00 GMT' }, { 'if-none-match': '"other"', 'if-modified-since': String(first.headers['last-modified']) }]
+      for (const headers of changed) expect((await app.inject({ method, url: '/oss/images/cached.png', headers })).statusCode).toBe(200)
+    }
+
+    const certificate = await app.inject({ url: '/oss/certification/id.png' })
+    expect([certificate.statusCode, certificate.headers['cache-control']]).toEqual([200, 'private, no-store'])
+  })
+
   it('answers 204 when no success status is asked for', async () => {
     const withoutStatus = form('images/b.png', 'x').filter((part) => !Array.isArray(part) || part[0] !== 'success_action_status')
     const upload = await postForm(app, withoutStatus)

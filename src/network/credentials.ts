@@ -45,8 +45,11 @@ function stamp(now: Date): string {
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`
 }
 
+/** Bits of randomness in every key: a certificate picture's name must be beyond guessing. */
+export const KEY_RANDOM_BITS = 128
+
 function uniquePart(): string {
-  return Date.now().toString(36) + Math.random().toString(36).slice(2, 10)
+  return Array.from(platform().randomBytes(KEY_RANDOM_BITS / 8), (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 function keyIn(folder: keyof Omit<MediaLocation, 'endpoint'>, path: string): string {

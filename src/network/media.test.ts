@@ -58,14 +58,27 @@ describe('media URLs', () => {
 
 describe('object keys', () => {
   it.each([
-    [getFileName, '/tmp/photo.jpeg', /^images\/\d{8}-[0-9a-z]+\.jpeg$/],
-    [getCertificateFileName, 'picked/id.png', /^certification\/\d{8}-[0-9a-z]+\.png$/],
-    [getMp3FileName, '/sdcard/book.mp3', /^audio\/\d{8}-[0-9a-z]+\.mp3$/],
+    [getFileName, '/tmp/photo.jpeg', /^images\/\d{8}-[0-9a-f]{32}\.jpeg$/],
+    [getCertificateFileName, 'picked/id.png', /^certification\/\d{8}-[0-9a-f]{32}\.png$/],
+    [getMp3FileName, '/sdcard/book.mp3', /^audio\/\d{8}-[0-9a-f]{32}\.mp3$/],
   ])('%o names a unique key in its folder', (keyOf, path, form) => {
     setItem('oss', oss)
     const first = keyOf(path)
     expect(first).toMatch(form)
     expect(keyOf(path)).not.toBe(first)
+  })
+
+  it('draws 128 bits of every key from the platform\'s random source', () => {
+    const fake = createFakePlatform()
+    const asked: number[] = []
+    fake.randomBytes = (count) => {
+      asked.push(count)
+      return new Uint8Array(count).fill(0xa7)
+    }
+    setPlatform(fake)
+    setItem('oss', oss)
+    expect(getCertificateFileName('id.jpg')).toMatch(new RegExp(`^certification/\\d{8}-${'a7'.repeat(16)}\\.jpg$`))
+    expect(asked).toEqual([16])
   })
 
   it.each([

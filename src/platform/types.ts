@@ -221,6 +221,8 @@ export interface Platform {
   clipboard: Clipboard
   pickers: Pickers
   system: SystemInfo
+  /** `count` bytes from the device's cryptographic random source (names nobody may guess). */
+  randomBytes(count: number): Uint8Array
   /** Console log of diagnostics; the first argument is the source location, e.g. "network/request". */
   log(source: string, ...details: unknown[]): void
 }

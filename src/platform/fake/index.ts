@@ -30,6 +30,21 @@ function defaultOutcomes(): FakeOutcomes {
   }
 }
 
+/** Repeatable bytes that differ on every call, so tests see distinct names without real randomness. */
+function countingBytes(): (count: number) => Uint8Array {
+  let state = 0x9e3779b9
+  return (count) => {
+    const bytes = new Uint8Array(count)
+    for (let i = 0; i < count; i++) {
+      state ^= state << 13
+      state ^= state >>> 17
+      state ^= state << 5
+      bytes[i] = state & 0xff
+    }
+    return bytes
+  }
+}
+
 /** A scriptable platform for tests: no real timers, no network, everything recorded. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const kind = options.platform ?? 'android'
@@ -77,6 +92,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.quitCount += 1
       },
     },
+    randomBytes: countingBytes(),
     log: (source, ...details) => {
       fake.logs.push({ source, details })
     },

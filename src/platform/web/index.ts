@@ -52,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pickers: createWebPickers(files),
     // Quitting ends the process on a phone, and the playback with it.
     system: createWebSystem(() => audio.pause()),
+    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
     log,
   }
 }
