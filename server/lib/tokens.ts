@@ -1,16 +1,29 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { now } from './time.js'
+import { DAY, now } from './time.js'
+
+/** A session ends after this long without use, in seconds. */
+export const SESSION_IDLE_LIMIT = 30 * DAY
+/** Live sessions per account; issuing one more ends the least recently used. */
+export const MAX_SESSIONS = 10
+/** A token's last use is written at most this often, so reading with a token rarely writes. */
+export const RENEW_INTERVAL = 60
 
 /** Tokens are stored hashed, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Issue a new session token for the user. */
+/** Issue a new session token for the user; expired sessions and the user's surplus ones are removed. */
 export function issueToken(db: Database, userId: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now())
+  const at = now()
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(at - SESSION_IDLE_LIMIT)
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, at, at)
+    db.prepare(`DELETE FROM tokens WHERE token_hash IN (SELECT token_hash FROM tokens WHERE user_id = ?
+        ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`).run(userId, MAX_SESSIONS)
+  })()
   return token
 }
 
@@ -19,9 +32,19 @@ export function revokeTokens(db: Database, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
-/** The user id a token belongs to, or null. */
+/** The user id a live token belongs to, or null; using a token renews it. */
 export function userIdForToken(db: Database, token: string): number | null {
   if (!token) return null
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  const hash = hashToken(token)
+  const row = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?').get(hash) as
+    | { user_id: number; last_used_at: number }
+    | undefined
+  if (!row) return null
+  const at = now()
+  if (at - row.last_used_at >= SESSION_IDLE_LIMIT) {
+    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
+    return null
+  }
+  if (at - row.last_used_at >= RENEW_INTERVAL) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+  return row.user_id
 }

@@ -52,7 +52,8 @@ describe('the signed-in user', () => {
     const token = tokenFor(app, SEEDED.performer)
     expect((await call(app, '/Personal/index', {}, token)).data).toMatchObject({ is_vip: 1, story_status: 2 })
     later(366 * 86_400)
-    expect((await call(app, '/Personal/index', {}, token)).data.is_vip).toBe(0)
+    // A session idle for a year has ended: sign in afresh.
+    expect((await call(app, '/Personal/index', {}, tokenFor(app, SEEDED.performer))).data.is_vip).toBe(0)
   })
 })
 
