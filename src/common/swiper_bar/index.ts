@@ -1,0 +1,2 @@
+export { default as SwiperBar } from './SwiperBar.vue'
+export type * from './types'
