@@ -1,0 +1,139 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { usePagedList } from '@/composables/use-paged-list'
+import {
+  getBanner, getBooks, getBookTypes, getNewBook, getOss, getPersonal, getPlaylist, getPopularBooks,
+} from '@/network/api/listener'
+import { isOk, listData, type Envelope } from '@/network/envelope'
+import { readMediaLocation, toMediaLocation, type MediaLocation } from '@/network/media'
+import type { Banner, BookRecord, Category, Flag } from '@/network/types'
+import { getToken, setItem } from '@/session/local-store'
+import { playerStore } from '@/store/player'
+import { ALL_CATEGORIES, playQueueWrites, vipFlagOf } from './home'
+
+const LIMIT = 10
+const GENERAL_SHELF = 1
+const HOME_BANNERS = 0
+
+/**
+ * Sends a section's request and hands its reply on as it arrives. A reply to a request that a
+ * newer one of the same section has replaced is dropped, so a slow answer never overwrites a
+ * fresher one (two quick chart taps, two quick shows).
+ */
+function section<T>(take: (reply: Envelope<T>) => void): (request: Promise<Envelope<T>>) => void {
+  let latest = 0
+  return (request) => {
+    const asked = ++latest
+    request.then(
+      (reply) => {
+        if (asked === latest) take(reply)
+      },
+      // The request layer has logged the failure; the section keeps what it shows.
+      () => undefined,
+    )
+  }
+}
+
+/** Fills a list section with the reply's rows, whatever `code` says: a refused reply empties it. */
+function rowsInto<T extends object>(target: ShallowRef<T[]>) {
+  return section<unknown>((reply) => {
+    target.value = listData<T>(reply)
+  })
+}
+
+/**
+ * Everything the home screen loads: the sections refreshed on every show, the paged book list
+ * with its category and sort, and the values other screens rely on (the Media location and
+ * the play-queue keys).
+ */
+export function useHomeFeed() {
+  const tabBars = shallowRef<Category[]>([])
+  const swiperList = shallowRef<Banner[]>([])
+  const recommend = shallowRef<BookRecord[]>([])
+  const popularBooks = shallowRef<BookRecord[]>([])
+  // Start from the stored location so covers draw before this show's copy arrives.
+  const oss = shallowRef<MediaLocation | null>(readMediaLocation())
+  const isVip1: Ref<Flag> = ref(1)
+  const type_id = ref(ALL_CATEGORIES)
+  const order = ref(0)
+  /** The chart last asked for, 1 to 3. */
+  const chart = ref(1)
+  /** Changes whenever a show brings the chart back to the first one, so the chart tabs highlight it again. */
+  const chartTabs = ref(0)
+
+  const list = usePagedList((page) =>
+    getBooks({ order: order.value, page, book_class: GENERAL_SHELF, limit: LIMIT, type_id: type_id.value, token: getToken() }),
+  )
+
+  const takeOss = section<unknown>((reply) => {
+    const location = isOk(reply) ? toMediaLocation(reply.data) : null
+    if (!location) return
+    setItem('oss', { ...location })
+    oss.value = location
+  })
+  const takeTabs = rowsInto(tabBars)
+  const takeBanners = rowsInto(swiperList)
+  const takeRecommend = rowsInto(recommend)
+  const takeChart = rowsInto(popularBooks)
+  const takeQueue = section<unknown>((reply) => {
+    for (const [key, value] of playQueueWrites(reply, playerStore.state.paused)) setItem(key, value)
+  })
+  const takePersonal = section<unknown>((reply) => {
+    const flag = vipFlagOf(reply)
+    if (flag !== undefined) isVip1.value = flag
+  })
+
+  function loadChart(type: number): void {
+    chart.value = type
+    takeChart(getPopularBooks({ type }))
+  }
+
+  /** The show sequence: every call starts at once and each reply is handled as it arrives. */
+  function refresh(): void {
+    takeOss(getOss())
+    takeTabs(getBookTypes())
+    takeBanners(getBanner({ adType: HOME_BANNERS }))
+    takeRecommend(getNewBook())
+    if (chart.value !== 1) chartTabs.value++
+    loadChart(1)
+    takeQueue(getPlaylist())
+    void list.reload()
+    takePersonal(getPersonal())
+  }
+
+  function chooseCategory(id: number): void {
+    type_id.value = id
+    void list.reload()
+  }
+
+  function sortByHeat(): void {
+    order.value = 1
+    void list.reload()
+  }
+
+  /** Reverses what is loaded, without a call; later pages still append in the service's order. */
+  function reverseLoaded(): void {
+    list.replace([...list.items.value].reverse())
+  }
+
+  return {
+    tabBars,
+    swiperList,
+    recommend,
+    popularBooks,
+    oss,
+    isVip1,
+    type_id,
+    order,
+    chart,
+    chartTabs,
+    books: list.items,
+    page: list.page,
+    status: list.status,
+    refresh,
+    nextPage: list.next,
+    loadChart,
+    chooseCategory,
+    sortByHeat,
+    reverseLoaded,
+  }
+}
