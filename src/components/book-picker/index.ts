@@ -1,0 +1,2 @@
+export { default as BookPicker } from './BookPicker.vue'
+export type { PickerShelf, Selection } from './types'
