@@ -133,7 +133,8 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/user_index/login/bind_Phone', '绑定手机号'],
 ]
 
-const screens = import.meta.glob<ScreenModule>('./pages/**/*.vue')
+// A screen's own sub-components live in a `parts` folder beside it and are not screens.
+const screens = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/**/parts/**'])
 
 function screenLoader(route: string): () => Promise<ScreenModule> {
   const loader = screens[`./${route}.vue`]

@@ -5,7 +5,7 @@ import { parseQuery, resolveUrl, withQuery } from '@/shell/url'
 import { GLYPHS } from '@/static/icon/glyphs'
 
 describe('page registry', () => {
-  const files = Object.keys(import.meta.glob('../src/pages/**/*.vue'))
+  const files = Object.keys(import.meta.glob(['../src/pages/**/*.vue', '!../src/pages/**/parts/**']))
 
   it('registers the 72 screens once each, entry screen first, each with its own file', () => {
     const routes = PAGES.map((page) => page.route)
