@@ -43,9 +43,12 @@ export function generateMedia(config: Config, db: Database, log: FastifyBaseLogg
     { art_pic: string; art_name: string; authors_name: string }[]
   for (const book of covers) write(img(book.art_pic), () => coverSvg(number(book.art_pic), book.art_name, book.authors_name))
 
-  const banners = db.prepare('SELECT n.ad_file, b.art_name FROM banners n JOIN books b ON b.art_id = n.art_id').all() as
-    { ad_file: string; art_name: string }[]
-  for (const banner of banners) write(img(banner.ad_file), () => bannerSvg(number(banner.ad_file), `《${banner.art_name}》`, '好书上新 · 立即收听'))
+  const banners = db.prepare('SELECT n.ad_file, b.art_name, b.book_class FROM banners n JOIN books b ON b.art_id = n.art_id').all() as
+    { ad_file: string; art_name: string; book_class: number }[]
+  for (const banner of banners) {
+    const tagline = banner.book_class === 2 ? 'VIP会员专享 · 全本畅听' : '好书上新 · 立即收听'
+    write(img(banner.ad_file), () => bannerSvg(number(banner.ad_file), `《${banner.art_name}》`, tagline))
+  }
 
   const users = db.prepare("SELECT portrait, nick_name FROM users WHERE portrait GLOB 'portrait-[0-9]*.svg'").all() as
     { portrait: string; nick_name: string }[]

@@ -130,7 +130,7 @@ export function seedCatalogue(db: Database, _config: Config): void {
 
   const banner = db.prepare('INSERT INTO banners (ad_type, art_id, ad_file, sort) VALUES (?, ?, ?, ?)')
   ;[1, 6, 14, 24].forEach((artId, i) => banner.run(0, artId, `banner-${i + 1}.svg`, i))
-  ;[31, 33, 40].forEach((artId, i) => banner.run(1, artId, `banner-${i + 5}.svg`, i))
+  ;[31, 33, 40, 36].forEach((artId, i) => banner.run(1, artId, `banner-${i + 5}.svg`, i))
 
   const plan = db.prepare('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)')
   plan.run(0, 1, 98, 500)
@@ -173,6 +173,10 @@ function seedListener(db: Database): void {
   const like = db.prepare('INSERT INTO book_likes (user_id, art_id, created_at) VALUES (?, ?, ?)')
   const fans = [me, SEEDED.friend, ...SEEDED.others]
   ;[3, 14, 1, 8, 10, 6, 13, 21].forEach((artId, rank) => fans.slice(0, 7 - (rank % 7)).forEach((u) => like.run(u, artId, at(rank + 2))))
+  // The other listeners' favourites, so the most-collected chart has an order of its own.
+  const collect = db.prepare('INSERT INTO collections (user_id, art_id, created_at) VALUES (?, ?, ?)')
+  const others = [SEEDED.friend, ...SEEDED.others]
+  ;[26, 9, 16, 19, 4, 23, 12].forEach((artId, rank) => others.slice(0, Math.max(1, 6 - rank)).forEach((u) => collect.run(u, artId, at(rank + 3))))
 }
 
 const COMMENTS: Array<[number, number, string]> = [
