@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 // N = 2^15 needs 32 MiB, above scrypt's default memory cap, so maxmem is raised.
 const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -9,15 +9,39 @@ export interface PasswordHash {
   salt: string
 }
 
-export function hashPassword(password: string): PasswordHash {
+/**
+ * The key derivation, run on the thread pool so a check never holds up other requests.
+ * An object so tests can watch which checks run it.
+ */
+export const kdf = {
+  derive(password: string, salt: string): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      scrypt(password, salt, KEY_LENGTH, PARAMS, (error, key) => (error ? reject(error) : resolve(key)))
+    })
+  },
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex')
-  const hash = scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex')
+  const hash = (await kdf.derive(password, salt)).toString('hex')
   return { hash, salt }
 }
 
-export function verifyPassword(password: string, stored: PasswordHash): boolean {
-  if (!stored.hash || !stored.salt) return false
-  const expected = Buffer.from(stored.hash, 'hex')
-  const actual = scryptSync(password, stored.salt, KEY_LENGTH, PARAMS)
-  return expected.length === actual.length && timingSafeEqual(expected, actual)
+/** For the seed, which fills a new database before the service listens. */
+export function hashPasswordSync(password: string): PasswordHash {
+  const salt = randomBytes(16).toString('hex')
+  return { hash: scryptSync(password, salt, KEY_LENGTH, PARAMS).toString('hex'), salt }
+}
+
+// Checked in place of a missing hash, at the same cost, so the time taken never tells
+// whether a number has an account (or a password).
+const DUMMY: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: randomBytes(16).toString('hex') }
+
+/** True when the password matches; a missing or empty hash never matches. */
+export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+  const usable = stored !== null && stored.hash !== '' && stored.salt !== ''
+  const { hash, salt } = usable ? stored : DUMMY
+  const actual = await kdf.derive(password, salt)
+  const expected = Buffer.from(hash, 'hex')
+  return usable && expected.length === actual.length && timingSafeEqual(expected, actual)
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { UserRow } from '../lib/api.js'
-import { hashPassword, verifyPassword } from '../lib/password.js'
+import type { PasswordHash } from '../lib/password.js'
 import { now } from '../lib/time.js'
 
 /** A user with the stored password, for the operations that check it. */
@@ -28,9 +28,9 @@ export function findByInvitationCode(db: Database, code: string): AccountRow | u
   return db.prepare('SELECT * FROM users WHERE user_code = ? AND cancelled_at IS NULL').get(code) as AccountRow | undefined
 }
 
-/** Accounts without a password (made through a WeChat binding, or seeded) never match. */
-export function passwordMatches(account: AccountRow, password: string): boolean {
-  return verifyPassword(password, { hash: account.password_hash, salt: account.password_salt })
+/** The stored password of an account; empty for one made through a WeChat binding (or seeded), which never matches. */
+export function storedPassword(account: AccountRow | undefined): PasswordHash | null {
+  return account ? { hash: account.password_hash, salt: account.password_salt } : null
 }
 
 function newInvitationCode(db: Database): string {
@@ -43,15 +43,15 @@ function newInvitationCode(db: Database): string {
 
 export interface NewAccount {
   phone: string
-  /** Empty for an account that signs in by SMS or WeChat only. */
-  password: string
+  /** Null for an account that signs in by SMS or WeChat only. */
+  password: PasswordHash | null
   inviter?: AccountRow
   openid?: string
 }
 
 /** Create an account with its own invitation code; returns its id. */
 export function createAccount(db: Database, account: NewAccount): number {
-  const { hash, salt } = account.password ? hashPassword(account.password) : { hash: '', salt: '' }
+  const { hash, salt } = account.password ?? { hash: '', salt: '' }
   const result = db
     .prepare(`INSERT INTO users (phone, password_hash, password_salt, openid, nick_name, user_code, to_code, inviter_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -62,8 +62,7 @@ export function createAccount(db: Database, account: NewAccount): number {
   return Number(result.lastInsertRowid)
 }
 
-export function setPassword(db: Database, id: number, password: string): void {
-  const { hash, salt } = hashPassword(password)
+export function setPassword(db: Database, id: number, { hash, salt }: PasswordHash): void {
   db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, id)
 }
 

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { operation, type ApiContext, type UserRow } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { text } from '../lib/form.js'
+import { accountKey, checkPassword } from '../lib/password-guard.js'
+import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, SMS_PURPOSE } from '../lib/sms.js'
 import { now } from '../lib/time.js'
 import { revokeTokens } from '../lib/tokens.js'
 import {
-  bindInviter, cancelAccount, findById, findByInvitationCode, findByPhone, passwordMatches, setNickname, setPassword,
-  setPhone, setPortrait, type AccountRow,
+  bindInviter, cancelAccount, findById, findByInvitationCode, findByPhone, setNickname, setPassword, setPhone, setPortrait,
+  storedPassword, type AccountRow,
 } from '../repositories/accounts.js'
 import { addFeedback } from '../repositories/articles.js'
 import { withCode } from '../repositories/sms.js'
@@ -33,11 +35,12 @@ function userRecord(user: UserRow) {
   }
 }
 
-/** The signed-in account, after checking its password. */
-function verifiedAccount(ctx: ApiContext, field: string, wrong: string): AccountRow {
-  const account = findById(ctx.db, ctx.user().id)
-  if (!account || !passwordMatches(account, text(ctx.fields, field))) refuse(wrong)
-  return account
+/** The signed-in account, after checking its password under the wrong-password throttle. */
+async function verifiedAccount(ctx: ApiContext, field: string, wrong: string): Promise<AccountRow> {
+  const user = ctx.user()
+  await checkPassword(ctx, accountKey(user), text(ctx.fields, field), storedPassword(findById(ctx.db, user.id)), wrong)
+  // Looked up again after the check: the account may have been cancelled meanwhile.
+  return findById(ctx.db, user.id) ?? refuse(wrong)
 }
 
 /** A bare file name of the picture folder: no folders, no way out of it. */
@@ -80,19 +83,20 @@ export default async function accountsProfile(app: FastifyInstance): Promise<voi
     return ok([], '手机号修改成功，请重新登录')
   })
 
-  operation(app, '/Personal/edit_passwd', (ctx) => {
-    const account = verifiedAccount(ctx, 'old_passwd', '当前密码错误')
+  operation(app, '/Personal/edit_passwd', async (ctx) => {
+    const account = await verifiedAccount(ctx, 'old_passwd', '当前密码错误')
     const password = text(ctx.fields, 'new_passwd')
     if (!isPassword(password)) refuse('新密码长度为6-20位')
+    const hash = await hashPassword(password)
     ctx.db.transaction(() => {
-      setPassword(ctx.db, account.id, password)
+      setPassword(ctx.db, account.id, hash)
       revokeTokens(ctx.db, account.id)
     })()
     return ok([], '密码修改成功，请重新登录')
   })
 
-  operation(app, '/personal/cancel', (ctx) => {
-    const account = verifiedAccount(ctx, 'user_pwd', '密码错误')
+  operation(app, '/personal/cancel', async (ctx) => {
+    const account = await verifiedAccount(ctx, 'user_pwd', '密码错误')
     ctx.db.transaction(() => {
       cancelAccount(ctx.db, account.id)
       revokeTokens(ctx.db, account.id)

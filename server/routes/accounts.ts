@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { operation, type ApiContext } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, text } from '../lib/form.js'
+import { checkPassword, passwordThrottles } from '../lib/password-guard.js'
+import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, maskMobile, newCode, SMS_PURPOSE, SMS_PURPOSES } from '../lib/sms.js'
 import { now } from '../lib/time.js'
 import { issueToken, revokeTokens } from '../lib/tokens.js'
 import {
-  createAccount, findByInvitationCode, findByOpenid, findByPhone, passwordMatches, setOpenid, setPassword,
+  createAccount, findByInvitationCode, findByOpenid, findByPhone, setOpenid, setPassword, storedPassword,
   type AccountRow,
 } from '../repositories/accounts.js'
 import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
@@ -66,23 +68,32 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     return ok([], '验证码已发送')
   })
 
-  operation(app, '/login/get_reg', (ctx) => {
+  operation(app, '/login/get_reg', async (ctx) => {
     const mobile = mobileField(ctx)
     if (findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
     const password = text(ctx.fields, 'passwd')
     if (!isPassword(password)) refuse('密码长度为6-20位')
     const invitation = text(ctx.fields, 'user_code').toUpperCase()
+    if (invitation && !findByInvitationCode(ctx.db, invitation)) refuse('邀请码不存在')
+    const hash = await hashPassword(password)
+    // Looked up again after hashing: the inviter may have gone meanwhile.
     const inviter = invitation ? (findByInvitationCode(ctx.db, invitation) ?? refuse('邀请码不存在')) : undefined
-    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.register, text(ctx.fields, 'code'), () =>
-      createAccount(ctx.db, { phone: mobile, password, inviter }),
-    )
+    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.register, text(ctx.fields, 'code'), () => {
+      if (findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
+      return createAccount(ctx.db, { phone: mobile, password: hash, inviter })
+    })
     return signedIn(ctx, userId, '注册成功')
   })
 
-  operation(app, '/login/login_pwd', (ctx) => {
+  operation(app, '/login/login_pwd', async (ctx) => {
+    const wrong = '手机号或密码错误'
     const mobile = text(ctx.fields, 'mobile')
-    const account = isMobile(mobile) ? findByPhone(ctx.db, mobile) : undefined
-    if (!account || !passwordMatches(account, text(ctx.fields, 'passwd'))) refuse('手机号或密码错误')
+    // No account has a malformed number, and its form is no secret: nothing to hash or count.
+    if (!isMobile(mobile)) refuse(wrong)
+    // An unknown number is checked against a stand-in hash and counted, the same as a wrong password.
+    await checkPassword(ctx, 'phone:' + mobile, text(ctx.fields, 'passwd'), storedPassword(findByPhone(ctx.db, mobile)), wrong)
+    // Looked up again after the check: the number may have been cancelled or changed meanwhile.
+    const account = findByPhone(ctx.db, mobile) ?? refuse(wrong)
     return signedIn(ctx, account.id, '登录成功')
   })
 
@@ -93,15 +104,19 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     return signedIn(ctx, account.id, '登录成功')
   })
 
-  operation(app, '/login/get_forgot_pass', (ctx) => {
+  operation(app, '/login/get_forgot_pass', async (ctx) => {
     const mobile = mobileField(ctx)
-    const account = registeredAccount(ctx, mobile)
+    registeredAccount(ctx, mobile)
     const password = text(ctx.fields, 'passwd')
     if (!isPassword(password)) refuse('密码长度为6-20位')
+    const hash = await hashPassword(password)
+    const account = registeredAccount(ctx, mobile)
     withCode(ctx.db, mobile, SMS_PURPOSE.recover, text(ctx.fields, 'code'), () => {
-      setPassword(ctx.db, account.id, password)
+      setPassword(ctx.db, account.id, hash)
       revokeTokens(ctx.db, account.id)
     })
+    // The code proved the number is theirs: earlier wrong guesses no longer hold it back.
+    passwordThrottles(ctx.db).numbers.clear('phone:' + mobile)
     return ok([], '密码重置成功，请重新登录')
   })
 
@@ -118,7 +133,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     const account = findByPhone(ctx.db, mobile)
     if (account?.openid) refuse('该手机号已绑定其他微信')
     const userId = withCode(ctx.db, mobile, SMS_PURPOSE.bindWechat, text(ctx.fields, 'code'), () => {
-      if (!account) return createAccount(ctx.db, { phone: mobile, password: '', openid })
+      if (!account) return createAccount(ctx.db, { phone: mobile, password: null, openid })
       setOpenid(ctx.db, account.id, openid)
       return account.id
     })

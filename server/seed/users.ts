@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.js'
-import { hashPassword } from '../lib/password.js'
+import { hashPasswordSync } from '../lib/password.js'
 import { DAY } from '../lib/time.js'
 
 /** Ids of the seeded users, fixed so that every area's seed can refer to them. */
@@ -22,8 +22,8 @@ export function seedUsers(db: Database, config: Config): void {
   const insert = db.prepare(`INSERT INTO users
     (id, phone, password_hash, password_salt, nick_name, portrait, jane, money, credit, user_code, to_code, inviter_id, story_status, vip_endtime, created_at)
     VALUES (@id, @phone, @hash, @salt, @nick_name, @portrait, @jane, @money, @credit, @user_code, @to_code, @inviter_id, @story_status, @vip_endtime, @created_at)`)
-  const listener = hashPassword(config.demo.listenerPassword)
-  const performer = hashPassword(config.demo.performerPassword)
+  const listener = hashPasswordSync(config.demo.listenerPassword)
+  const performer = hashPasswordSync(config.demo.performerPassword)
   insert.run({
     id: SEEDED.listener, phone: config.demo.listenerPhone, ...listener, nick_name: '爱听书的小林', portrait: 'portrait-1.svg',
     jane: '喜欢在通勤路上听历史和悬疑。', money: 500, credit: 120, user_code: 'LV1001', to_code: '', inviter_id: null,

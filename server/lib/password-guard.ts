@@ -1,0 +1,50 @@
+import type { Database } from 'better-sqlite3'
+import type { ApiContext } from './api.js'
+import { refuse } from './envelope.js'
+import { verifyPassword, type PasswordHash } from './password.js'
+import { FailureThrottle, waitText, type ThrottleRule } from './throttle.js'
+import { DAY } from './time.js'
+
+/** Wrong passwords for one phone number (or password-less account): five free, then 30 s doubling up to 15 minutes. */
+export const NUMBER_RULE: ThrottleRule = { freeFailures: 5, firstWait: 30, maxWait: 15 * 60, forgetAfter: DAY }
+/** Wrong passwords from one client address, across numbers; more are free, as many people may share an address. */
+export const ADDRESS_RULE: ThrottleRule = { freeFailures: 20, firstWait: 30, maxWait: 15 * 60, forgetAfter: DAY }
+
+interface Throttles {
+  numbers: FailureThrottle
+  addresses: FailureThrottle
+}
+
+// One pair per service instance (its database), so every test's service starts clean.
+const perService = new WeakMap<Database, Throttles>()
+
+export function passwordThrottles(db: Database): Throttles {
+  let throttles = perService.get(db)
+  if (!throttles) {
+    throttles = { numbers: new FailureThrottle(NUMBER_RULE), addresses: new FailureThrottle(ADDRESS_RULE) }
+    perService.set(db, throttles)
+  }
+  return throttles
+}
+
+/** The throttle key of an account: its phone number, else its id. */
+export function accountKey(account: { id: number; phone: string | null }): string {
+  return account.phone ? 'phone:' + account.phone : 'user:' + account.id
+}
+
+/**
+ * Check a password under the throttles of `who` and of the client's address; refuses with
+ * `wrong` when it does not match. The attempt counts as a failure before the hash is checked,
+ * so parallel guesses cannot all slip in ahead of the first verdict; a match takes it back.
+ */
+export async function checkPassword(ctx: ApiContext, who: string, password: string, stored: PasswordHash | null, wrong: string): Promise<void> {
+  const { numbers, addresses } = passwordThrottles(ctx.db)
+  const address = 'ip:' + ctx.request.ip
+  const wait = Math.max(numbers.waitFor(who), addresses.waitFor(address))
+  if (wait > 0) refuse(`密码错误次数过多，请于${waitText(wait)}后再试`)
+  numbers.fail(who)
+  addresses.fail(address)
+  if (!(await verifyPassword(password, stored))) refuse(wrong)
+  numbers.clear(who)
+  addresses.undo(address)
+}
