@@ -10,6 +10,8 @@ export interface Config {
   replyDelayMs: number
   /** Sandbox providers (payment, WeChat sign-in, share, SMS inbox) are served while this is on. */
   sandbox: boolean
+  /** The sandbox answers other machines too; otherwise only loopback addresses. */
+  sandboxOpen: boolean
   /** Secret that signs object-store upload policies; generated and kept in the data folder when unset. */
   ossSecret: string | null
   ossAccessId: string
@@ -49,6 +51,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolve(env.LIREVO_DATA_DIR ?? 'data'),
     replyDelayMs: int(env.LIREVO_REPLY_DELAY_MS, 0),
     sandbox: flag(env.LIREVO_SANDBOX, true),
+    sandboxOpen: flag(env.LIREVO_SANDBOX_OPEN, false),
     ossSecret: env.LIREVO_OSS_SECRET || null,
     ossAccessId: env.LIREVO_OSS_ACCESS_ID ?? 'LIREVO-DEV',
     maxUploadBytes: int(env.LIREVO_MAX_UPLOAD_BYTES, 200 * 1024 * 1024),

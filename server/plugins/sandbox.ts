@@ -1,12 +1,40 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { REFUSED, type Envelope } from '../lib/envelope.js'
+import { answerUnknownPaths, useEnvelopeErrors } from '../lib/envelope-errors.js'
 import sandboxAccounts from '../routes/sandbox-accounts.js'
 import sandboxPayment from '../routes/sandbox-payment.js'
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+// The request's own socket, never a forwarded-for header: a header is the client's to write.
+const fromThisMachine = (request: FastifyRequest) => isLoopback(request.socket.remoteAddress)
+
 /**
  * Stand-ins for the phone's providers, for local runs and browser tests: payment, WeChat
- * sign-in, share and the SMS inbox. Served only while the sandbox setting is on.
+ * sign-in, share and the SMS inbox. Served only while the sandbox setting is on, and only to
+ * this machine unless it is opened: the SMS inbox hands out any number's sign-in code.
  */
 export default async function sandbox(app: FastifyInstance): Promise<void> {
-  await app.register(sandboxAccounts)
-  await app.register(sandboxPayment)
+  const open = app.config.sandboxOpen
+  if (open) app.log.warn('sandbox: open to every address (LIREVO_SANDBOX_OPEN): anyone who reaches this service can read SMS codes and settle orders')
+  await app.register(
+    async (scope) => {
+      useEnvelopeErrors(scope)
+      if (!open) {
+        scope.addHook('onRequest', async (request, reply) => {
+          if (fromThisMachine(request)) return
+          await reply.status(403).send({ code: REFUSED, msg: '沙盒仅对本机开放', data: [] } satisfies Envelope)
+        })
+      }
+      await scope.register(sandboxAccounts)
+      await scope.register(sandboxPayment)
+      answerUnknownPaths(scope)
+    },
+    { prefix: '/sandbox' },
+  )
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN, ok, refuse } from '../lib/envelope.js'
+import { useEnvelopeErrors } from '../lib/envelope-errors.js'
 import { parseForm, text } from '../lib/form.js'
 import { MEDIA_FOLDERS } from '../lib/objects.js'
 import { userIdForToken } from '../lib/tokens.js'
@@ -20,6 +21,7 @@ const FOLDERS = Object.values(MEDIA_FOLDERS).map((folder) => folder + '/')
  * Without `dir` one policy covers all three folders; with `dir` it is limited to that one.
  */
 export default async function credentialRoutes(app: FastifyInstance, opts: CredentialOptions): Promise<void> {
+  useEnvelopeErrors(app)
   app.post('/upload-credentials', async (request) => {
     const token = String(request.headers.token ?? '')
     const userId = userIdForToken(app.db, token)

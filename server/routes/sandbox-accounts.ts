@@ -4,9 +4,9 @@ import { SANDBOX_WECHAT } from '../repositories/wechat.js'
 
 /** The sandbox's WeChat sign-in identities and SMS inbox, for local runs and browser tests. */
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get('/sandbox/wechat/identities', async () => SANDBOX_WECHAT)
+  app.get('/wechat/identities', async () => SANDBOX_WECHAT)
 
-  app.get<{ Querystring: { mobile?: string } }>('/sandbox/sms', async (request) => {
+  app.get<{ Querystring: { mobile?: string } }>('/sms', async (request) => {
     const mobile = String(request.query.mobile ?? '').trim()
     return mobile ? inbox(app.db, mobile) : []
   })

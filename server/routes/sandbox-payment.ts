@@ -26,10 +26,16 @@ function str(value: unknown, max = MAX_SHARE_TEXT): string {
 
 /** The payment and share providers of the phone, played by the service: the app's browser platform calls these. */
 export default async function sandboxPaymentRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/sandbox/payment', async (request): Promise<Reply> => {
+  app.post('/payment', async (request): Promise<Reply> => {
     const body = bodyOf(request.body)
+    // Only the payer settles an order: its number alone is no proof, it shows in the app.
+    const token = String(request.headers.token ?? '')
+    const payer = userIdForToken(app.db, token)
+    if (payer === null) return { ok: false, message: token ? '登录已失效，请重新登录' : '请先登录' }
     const orderNo = str(bodyOf(body.orderInfo).order_no, 64)
-    const order = orderNo ? findOrder(app.db, orderNo) : null
+    const found = orderNo ? findOrder(app.db, orderNo) : null
+    // Somebody else's order reads as no order, so numbers cannot be probed.
+    const order = found?.user_id === payer ? found : null
     if (!order) return { ok: false, message: '订单不存在' }
     if (PROVIDERS[str(body.provider)] !== order.pay_type) return { ok: false, message: '支付方式与订单不符' }
     const outcome = str(body.outcome)
@@ -43,7 +49,7 @@ export default async function sandboxPaymentRoutes(app: FastifyInstance): Promis
     return { ok: false, message: '未知的支付结果' }
   })
 
-  app.post('/sandbox/share', async (request): Promise<Reply> => {
+  app.post('/share', async (request): Promise<Reply> => {
     const body = bodyOf(request.body)
     const provider = str(body.provider, 32)
     if (provider === '') return { ok: false, message: '缺少分享渠道' }

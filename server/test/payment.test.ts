@@ -115,8 +115,8 @@ describe('exchanging credits', () => {
 
 const recharge = (fields: Record<string, string | number>, token = friend) =>
   call(app, '/pay/Recharge', { type: 1, order_type: 1, vip_time: '', ...fields }, token)
-const sandbox = (payload: Record<string, unknown>) =>
-  app.inject({ method: 'POST', url: '/sandbox/payment', payload }).then((reply) => reply.json() as { ok: boolean; message?: string })
+const sandbox = (payload: Record<string, unknown>, token = friend) =>
+  app.inject({ method: 'POST', url: '/sandbox/payment', payload, headers: { token } }).then((reply) => reply.json() as { ok: boolean; message?: string })
 
 describe('payment orders', () => {
   it.each([
@@ -161,6 +161,20 @@ describe('the sandbox payment provider', () => {
     expect((await sandbox({ provider: 'alipay', orderInfo: order, outcome: 'confirm' })).ok).toBe(false)
     expect(rows('SELECT status FROM orders WHERE order_no = ?', order.order_no)).toEqual([{ status: 'cancelled' }])
     expect(user(SEEDED.friend).money).toBe(0)
+  })
+
+  it.each([
+    ['no token', () => '', '请先登录'],
+    ['an unknown token', () => 'nobody', '登录已失效，请重新登录'],
+    ['somebody else’s token', () => tokenFor(app, SEEDED.listener), '订单不存在'],
+  ])('settles nothing for %s', async (_case, tokenOf, message) => {
+    setUser(SEEDED.friend, 'money', 5)
+    const order = (await recharge({ money: '30' })).data
+    for (const outcome of ['confirm', 'cancel']) {
+      expect(await sandbox({ provider: 'alipay', orderInfo: order, outcome }, tokenOf())).toEqual({ ok: false, message })
+    }
+    expect(rows('SELECT status FROM orders WHERE order_no = ?', order.order_no)).toEqual([{ status: 'pending' }])
+    expect(user(SEEDED.friend).money).toBe(5)
   })
 
   it('answers an unknown order', async () => {

@@ -11,7 +11,7 @@ import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
-import { createSandboxPayment, createSandboxSocial } from './sandbox'
+import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
 import { saveFile } from './saved-files'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -31,8 +31,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createFileRegistry()
   const overlays = createOverlays()
   const audio = createWebAudio(log)
+  const storage = createWebStorage()
   return {
-    storage: createWebStorage(),
+    storage,
     navigation: createWebNavigation({ dismissOverlay: () => overlays.dismissTop() }),
     ui: createWebFeedback(overlays),
     http: {
@@ -44,8 +45,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     audio,
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
-    payment: createSandboxPayment(sandboxBase, overlays, log),
-    social: createSandboxSocial(sandboxBase, overlays),
+    payment: createSandboxPayment(sandboxBase, overlays, log, storedToken(storage)),
+    social: createSandboxSocial(sandboxBase, overlays, storedToken(storage)),
     push: createWebPush(),
     cache: createWebCache(),
     clipboard: createWebClipboard(log),

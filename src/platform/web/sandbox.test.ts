@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryStorage } from '../fake/storage'
 import { createOverlays } from './overlays'
-import { createSandboxPayment, createSandboxSocial } from './sandbox'
+import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
 
 function answerJson(body: unknown) {
   const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status: 200 }))
@@ -20,14 +21,38 @@ afterEach(() => {
 })
 
 describe('sandbox payment', () => {
-  it('posts the order unchanged with the confirm outcome', async () => {
+  it('posts the order unchanged with the confirm outcome and the payer\'s stored token', async () => {
     const fetchMock = answerJson({ ok: true })
-    const paying = createSandboxPayment('http://svc', createOverlays(), vi.fn()).requestPayment('wxpay', { prepayid: 'p1' })
+    const storage = createMemoryStorage()
+    const paying = createSandboxPayment('http://svc', createOverlays(), vi.fn(), storedToken(storage)).requestPayment('wxpay', { prepayid: 'p1' })
+    // The token of the moment the payer confirms, not of the moment the sheet was made.
+    storage.set('token', 'tok-1')
     expect(document.body.textContent).toContain('沙盒支付')
     await tap('确认支付')
     await expect(paying).resolves.toBeUndefined()
-    expect(fetchMock.mock.calls[0]).toEqual(['http://svc/sandbox/payment', expect.objectContaining({ method: 'POST', body: JSON.stringify({ provider: 'wxpay', orderInfo: { prepayid: 'p1' }, outcome: 'confirm' }) })])
+    expect(fetchMock.mock.calls[0]).toEqual(['http://svc/sandbox/payment', expect.objectContaining({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: 'tok-1' },
+      body: JSON.stringify({ provider: 'wxpay', orderInfo: { prepayid: 'p1' }, outcome: 'confirm' }),
+    })])
     expect(document.querySelector('[data-sandbox-sheet]')).toBeNull()
+  })
+
+  it('sends the token with a cancel too, and none when signed out', async () => {
+    const fetchMock = answerJson({ ok: true })
+    const storage = createMemoryStorage()
+    storage.set('token', 'tok-2')
+    const cancelled = createSandboxPayment('', createOverlays(), vi.fn(), storedToken(storage)).requestPayment('alipay', 'o')
+    await tap('取消')
+    await expect(cancelled).rejects.toThrow('cancel')
+    storage.remove('token')
+    const signedOut = createSandboxPayment('', createOverlays(), vi.fn(), storedToken(storage)).requestPayment('alipay', 'o')
+    await tap('确认支付')
+    await signedOut
+    expect(fetchMock.mock.calls.map(([, init]) => init?.headers)).toEqual([
+      { 'Content-Type': 'application/json', token: 'tok-2' },
+      { 'Content-Type': 'application/json' },
+    ])
   })
 
   it.each([
@@ -35,7 +60,7 @@ describe('sandbox payment', () => {
     ['a refusal', '确认支付', 'requestPayment:fail order already paid'],
   ])('rejects on %s', async (_case, button, message) => {
     answerJson({ ok: false, message: 'order already paid' })
-    const paying = createSandboxPayment('', createOverlays(), vi.fn()).requestPayment('alipay', 'order=1')
+    const paying = createSandboxPayment('', createOverlays(), vi.fn(), () => 't').requestPayment('alipay', 'order=1')
     await tap(button)
     await expect(paying).rejects.toThrow(message)
   })
@@ -43,7 +68,7 @@ describe('sandbox payment', () => {
   it('treats the Back key as a cancel', async () => {
     answerJson({ ok: true })
     const overlays = createOverlays()
-    const paying = createSandboxPayment('', overlays, vi.fn()).requestPayment('alipay', 'o')
+    const paying = createSandboxPayment('', overlays, vi.fn(), () => 't').requestPayment('alipay', 'o')
     expect(overlays.dismissTop()).toBe(true)
     await expect(paying).rejects.toThrow('cancel')
   })

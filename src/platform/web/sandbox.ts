@@ -1,4 +1,4 @@
-import type { Payment, PaymentProvider, ShareRequest, Social } from '../types'
+import type { KeyValueStore, Payment, PaymentProvider, ShareRequest, Social } from '../types'
 import type { Overlays } from './overlays'
 import { showSheet } from './sheet'
 import { messageOf } from './timeout'
@@ -7,12 +7,14 @@ import { messageOf } from './timeout'
  * The browser has no payment, sign-in or share SDK: these go to the development service's
  * sandbox, behind a sheet that says so.
  */
-async function sandboxCall<T>(base: string, path: string, body?: unknown): Promise<T> {
+async function sandboxCall<T>(base: string, path: string, body?: unknown, token = ''): Promise<T> {
   let response: Response
+  // The sandbox settles only the payer's own orders: the session token says who pays.
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { token } : {}) }
   try {
     response = await fetch(base + path, body === undefined
       ? { method: 'GET' }
-      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      : { method: 'POST', headers, body: JSON.stringify(body) })
   } catch (error) {
     throw new Error(`sandbox:fail ${messageOf(error)}`, { cause: error })
   }
@@ -38,7 +40,23 @@ function orderSummary(orderInfo: unknown): string[] {
   return [`订单：${text.length > 120 ? `${text.slice(0, 120)}…` : text}`]
 }
 
-export function createSandboxPayment(base: string, overlays: Overlays, log: (source: string, ...details: unknown[]) => void): Payment {
+/** The session token as the app keeps it on the device; "" when signed out. */
+export type TokenSource = () => string
+
+/** A token source over the device's key-value store. */
+export function storedToken(storage: KeyValueStore): TokenSource {
+  return () => {
+    const token = storage.get('token')
+    return typeof token === 'string' ? token : ''
+  }
+}
+
+export function createSandboxPayment(
+  base: string,
+  overlays: Overlays,
+  log: (source: string, ...details: unknown[]) => void,
+  token: TokenSource,
+): Payment {
   return {
     async requestPayment(provider, orderInfo) {
       const confirmed = await showSheet(overlays, {
@@ -48,11 +66,11 @@ export function createSandboxPayment(base: string, overlays: Overlays, log: (sou
       })
       if (!confirmed) {
         // The sandbox only notes a cancel; the payer has cancelled either way.
-        await sandboxCall(base, '/sandbox/payment', { provider, orderInfo, outcome: 'cancel' })
+        await sandboxCall(base, '/sandbox/payment', { provider, orderInfo, outcome: 'cancel' }, token())
           .catch((error: unknown) => log('platform/payment', 'sandbox did not note the cancel', error))
         throw new Error('requestPayment:fail cancel')
       }
-      const answer = await sandboxCall<SandboxAnswer>(base, '/sandbox/payment', { provider, orderInfo, outcome: 'confirm' })
+      const answer = await sandboxCall<SandboxAnswer>(base, '/sandbox/payment', { provider, orderInfo, outcome: 'confirm' }, token())
       if (!answer.ok) throw new Error(`requestPayment:fail ${answer.message ?? ''}`.trim())
     },
   }
@@ -72,7 +90,7 @@ function shareLines(req: ShareRequest): string[] {
   return lines
 }
 
-export function createSandboxSocial(base: string, overlays: Overlays): Social {
+export function createSandboxSocial(base: string, overlays: Overlays, token: TokenSource = () => ''): Social {
   return {
     async login(provider) {
       const identities = await sandboxCall<SandboxIdentity[]>(base, '/sandbox/wechat/identities')
@@ -95,7 +113,8 @@ export function createSandboxSocial(base: string, overlays: Overlays): Social {
         choices: [{ text: '确认分享', value: true, primary: true }],
       })
       if (!confirmed) throw new Error('share:fail cancel')
-      const answer = await sandboxCall<SandboxAnswer>(base, '/sandbox/share', req)
+      // The share is recorded against the signed-in listener, when there is one.
+      const answer = await sandboxCall<SandboxAnswer>(base, '/sandbox/share', req, token())
       if (!answer.ok) throw new Error(`share:fail ${answer.message ?? ''}`.trim())
     },
   }

@@ -1,0 +1,32 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { REFUSED, Refusal, type Envelope } from './envelope.js'
+import { TOO_LARGE } from './form.js'
+
+const envelope = (msg: string): Envelope => ({ code: REFUSED, msg, data: [] })
+
+/**
+ * Every failure of the routes in this scope answers the service envelope, never the framework's
+ * own error body: a refusal with its message, a body the framework refused (malformed, too
+ * large, of an unknown type) with its status and a plain message, anything else as busy. A
+ * refused body is the client's fault, so it is noted at info level, without a stack.
+ */
+export function useEnvelopeErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message, data: error.data } satisfies Envelope)
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      request.log.info({ url: request.url, statusCode: status, code: error.code }, `refused request: ${error.message}`)
+      return reply.status(status).send(envelope(status === 413 ? TOO_LARGE : '请求格式有误'))
+    }
+    request.log.error(error)
+    return reply.status(500).send(envelope('服务器繁忙，请稍后再试'))
+  })
+}
+
+/**
+ * Unknown paths under a prefixed scope answer the envelope too. A catch-all route rather than
+ * a not-found handler, so the web app's own catch-all cannot answer them first.
+ */
+export function answerUnknownPaths(app: FastifyInstance, msg = '接口不存在'): void {
+  app.all('/*', async (_request, reply) => reply.status(404).send(envelope(msg)))
+}
