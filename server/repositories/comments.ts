@@ -35,7 +35,7 @@ export const FEATURED_LIKES = 2
 
 const HEAD_COLUMNS = `c.cc_id, c.floor_id, c.art_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name,
   c.create_time, c.content,
-  (SELECT COUNT(*) FROM comment_likes l WHERE l.cc_id = c.cc_id) AS count,
+  c.like_count AS count,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.cc_id = c.cc_id AND l.user_id = @viewer) AS is_dz`
 
 function withReplies(db: Database, heads: Omit<CommentRecord, 'comment'>[]): CommentRecord[] {
@@ -56,12 +56,15 @@ export function commentPage(db: Database, artId: number, viewerId: number | null
   return withReplies(db, heads)
 }
 
+/** The book's most liked thread heads, read in the order of the `comments_featured` index. */
+export const FEATURED_SQL = `SELECT ${HEAD_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
+  WHERE c.art_id = @book AND c.floor_id = 0 AND c.like_count >= @min
+  ORDER BY c.like_count DESC, c.create_time DESC, c.cc_id DESC LIMIT @limit`
+
 /** The book's most liked comments. */
 export function featuredComments(db: Database, artId: number, viewerId: number | null, limit = 3): CommentRecord[] {
   const heads = db
-    .prepare(`SELECT * FROM (SELECT ${HEAD_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
-        WHERE c.art_id = @book AND c.floor_id = 0)
-      WHERE count >= @min ORDER BY count DESC, create_time DESC, cc_id DESC LIMIT @limit`)
+    .prepare(FEATURED_SQL)
     .all({ book: artId, viewer: viewerId ?? 0, min: FEATURED_LIKES, limit }) as Omit<CommentRecord, 'comment'>[]
   return withReplies(db, heads)
 }
@@ -88,7 +91,7 @@ export function addComment(db: Database, comment: NewComment, at: number): numbe
   return Number(result.lastInsertRowid)
 }
 
-/** Like a comment, or withdraw the like; true when it is liked now. */
+/** Like a comment, or withdraw the like; true when it is liked now. Triggers keep `like_count` in step. */
 export function toggleCommentLike(db: Database, userId: number, ccId: number, at: number): boolean {
   return db.transaction(() => {
     const removed = db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND cc_id = ?').run(userId, ccId)

@@ -6,6 +6,7 @@ import { accountKey, checkPassword } from '../lib/password-guard.js'
 import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, SMS_PURPOSE } from '../lib/sms.js'
 import { now } from '../lib/time.js'
+import { limitWrite } from '../lib/write-limits.js'
 import { revokeTokens } from '../lib/tokens.js'
 import {
   bindInviter, cancelAccount, findById, findByInvitationCode, findByPhone, setNickname, setPassword, setPhone, setPortrait,
@@ -111,6 +112,7 @@ export default async function accountsProfile(app: FastifyInstance): Promise<voi
     if (!content) refuse('请输入反馈内容')
     if (length(content) > 500) refuse('反馈内容不能超过500字')
     if (length(contact) > 50) refuse('联系方式不能超过50字')
+    limitWrite(ctx.db, 'feedback', user.id)
     addFeedback(ctx.db, user.id, content, contact, now())
     return ok([], '提交成功，感谢您的反馈')
   })

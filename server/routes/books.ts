@@ -4,6 +4,7 @@ import { operation, type ApiContext } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, list, text } from '../lib/form.js'
 import { now } from '../lib/time.js'
+import { limitWrite } from '../lib/write-limits.js'
 import * as books from '../repositories/books.js'
 import { relatedBooks } from '../repositories/catalogue.js'
 import * as playlist from '../repositories/playlist.js'
@@ -141,12 +142,14 @@ export default async function booksRoutes(app: FastifyInstance): Promise<void> {
 
   operation(app, '/books/add_givelike', (ctx) => {
     const { userId, book } = bookOf(ctx)
+    limitWrite(ctx.db, 'like', userId)
     books.like(ctx.db, userId, book.art_id, now())
     return ok([], '点赞成功')
   })
 
   operation(app, '/books/cancel_givelike', (ctx) => {
     const { userId, book } = bookOf(ctx)
+    limitWrite(ctx.db, 'like', userId)
     books.unlike(ctx.db, userId, book.art_id)
     return ok([], '已取消点赞')
   })

@@ -3,6 +3,7 @@ import { operation } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, paging, text } from '../lib/form.js'
 import { now } from '../lib/time.js'
+import { limitWrite } from '../lib/write-limits.js'
 import { visibleBook } from '../repositories/books.js'
 import * as comments from '../repositories/comments.js'
 
@@ -39,6 +40,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
       replyTo = comments.findComment(ctx.db, ccId)
       if (!replyTo || replyTo.art_id !== book.art_id) refuse('该评论不存在或已删除')
     }
+    limitWrite(ctx.db, 'comment', user.id)
     const created = comments.addComment(ctx.db, { artId: book.art_id, userId: user.id, content, replyTo }, now())
     return ok({ cc_id: created }, '评论成功')
   })
@@ -50,6 +52,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
     if (!comment || (bookId !== 0 && comment.art_id !== bookId) || !visibleBook(ctx.db, comment.art_id, userId)) {
       refuse('该评论不存在或已删除')
     }
+    limitWrite(ctx.db, 'like', userId)
     const liked = comments.toggleCommentLike(ctx.db, userId, comment.cc_id, now())
     return ok({ is_dz: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
   })

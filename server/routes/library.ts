@@ -3,6 +3,7 @@ import { operation } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { idList as ids, int, paging } from '../lib/form.js'
 import { now } from '../lib/time.js'
+import { limitWrite } from '../lib/write-limits.js'
 import { deleteCollections, deleteHistory, listCollections, listHistory, listPurchases } from '../repositories/library.js'
 import { followCounts, isFollowing, listFollowers, listFollowing, toggleFollow } from '../repositories/follows.js'
 import { publicProfile } from '../repositories/performer.js'
@@ -58,6 +59,7 @@ export default async function libraryRoutes(app: FastifyInstance): Promise<void>
     const otherId = int(ctx.fields, 'other_id', 0)
     if (otherId === user.id) refuse('不能关注自己')
     if (otherId <= 0 || !publicProfile(ctx.db, otherId)) refuse('用户不存在')
+    limitWrite(ctx.db, 'follow', user.id)
     const following = toggleFollow(ctx.db, user.id, otherId, now())
     return ok({ fans_status: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
   })

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SEED_EPOCH } from '../seed/users.js'
+import { DAY } from '../lib/time.js'
+import { writeLimiter } from '../lib/write-limits.js'
+import { addComment, FEATURED_LIKES, FEATURED_SQL, featuredComments } from '../repositories/comments.js'
+import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
+
+const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+
+let app: FastifyInstance
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime((SEED_EPOCH + DAY) * 1000)
+  app = await bootApp()
+})
+afterAll(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+beforeEach(() => writeLimiter(app.db).reset())
+
+describe('write limits per account', () => {
+  it.each<[string, string, Record<string, string | number>]>([
+    ['comments', '/books/add_comment', { book_id: 3, content: '好听', cc_id: 0 }],
+    ['replies', '/books/add_comment', { book_id: 3, content: '同感', cc_id: 1 }],
+    ['comment likes', '/books/like_comment', { book_id: 3, cc_id: 1 }],
+    ['book likes', '/books/add_givelike', { book_id: 3 }],
+    ['feedback', '/Personal/feedback', { fb_content: '希望增加倍速播放', fb_contact: '' }],
+    ['follows', '/books/fans', { other_id: SEEDED.performer }],
+  ])('refuse the 21st write of %s within ten seconds', async (_kind, path, fields) => {
+    const token = tokenFor(app, SEEDED.listener)
+    for (let i = 0; i < 20; i++) {
+      expect((await call(app, path, fields, token)).code).toBe(1)
+      later(0.4)
+    }
+    expect(await call(app, path, fields, token)).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: [] })
+    // Others write on, and the account itself once the window has moved past its first writes.
+    expect((await call(app, path, fields, tokenFor(app, SEEDED.friend))).code).toBe(1)
+    later(2.1)
+    expect((await call(app, path, fields, token)).code).toBe(1)
+  })
+
+  it('count each kind on its own', async () => {
+    const token = tokenFor(app, SEEDED.listener)
+    for (let i = 0; i < 20; i++) await call(app, '/books/add_comment', { book_id: 3, content: '第' + i, cc_id: 0 }, token)
+    expect((await call(app, '/books/add_comment', { book_id: 3, content: '再来', cc_id: 0 }, token)).code).toBe(0)
+    expect((await call(app, '/books/like_comment', { book_id: 3, cc_id: 1 }, token)).code).toBe(1)
+  })
+})
+
+describe('featured comments', () => {
+  /** The featured order as counted over every like, the way it was read before the column existed. */
+  const counted = (artId: number) =>
+    (app.db
+      .prepare(`SELECT cc_id, n FROM (SELECT c.cc_id, c.create_time, (SELECT COUNT(*) FROM comment_likes l WHERE l.cc_id = c.cc_id) AS n
+          FROM comments c WHERE c.art_id = ? AND c.floor_id = 0)
+        WHERE n >= 2 ORDER BY n DESC, create_time DESC, cc_id DESC LIMIT 3`)
+      .all(artId) as { cc_id: number; n: number }[]).map((row) => [row.cc_id, row.n])
+  const featured = (artId: number) => featuredComments(app.db, artId, null).map((c) => [c.cc_id, c.count])
+  const likers = [SEEDED.listener, SEEDED.performer, SEEDED.friend, ...SEEDED.others]
+
+  it('keep their order through likes, withdrawn likes and deleted threads', async () => {
+    const heads = Array.from({ length: 8 }, (_, i) =>
+      addComment(app.db, { artId: 4, userId: SEEDED.others[i % 5], content: '评论' + i, replyTo: null }, SEED_EPOCH + (i % 3)),
+    )
+    expect(featured(4)).toEqual(counted(4))
+    // A fixed pattern of likes and withdrawals by every liker over every head.
+    for (const [n, user] of likers.entries()) {
+      for (const [i, ccId] of heads.entries()) {
+        if ((n * 7 + i * 3) % 5 < 2) await call(app, '/books/like_comment', { book_id: 4, cc_id: ccId }, tokenFor(app, user))
+      }
+    }
+    await call(app, '/books/like_comment', { book_id: 4, cc_id: heads[0] }, tokenFor(app, likers[0]))
+    expect(featured(4)).toEqual(counted(4))
+    expect(featured(4).length).toBeGreaterThan(1)
+    const [top] = featured(4)
+    app.db.prepare('DELETE FROM comments WHERE cc_id = ?').run(top[0])
+    expect(featured(4)).toEqual(counted(4))
+    const drift = app.db
+      .prepare('SELECT COUNT(*) AS n FROM comments c WHERE like_count <> (SELECT COUNT(*) FROM comment_likes l WHERE l.cc_id = c.cc_id)')
+      .get() as { n: number }
+    expect(drift.n).toBe(0)
+  })
+
+  it('are read through the like-count index, without sorting every thread', () => {
+    const plan = app.db
+      .prepare('EXPLAIN QUERY PLAN ' + FEATURED_SQL)
+      .all({ book: 3, viewer: 0, min: FEATURED_LIKES, limit: 3 }) as { detail: string }[]
+    const details = plan.map((row) => row.detail).join('\n')
+    expect(details).toContain('USING INDEX comments_featured')
+    expect(details).not.toContain('TEMP B-TREE')
+  })
+})
