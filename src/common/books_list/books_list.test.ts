@@ -1,11 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
+import { h, type Component } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { setItem } from '@/session/local-store'
 import type { BookRecord, MediaLocation } from './types'
-import { Books, BooksList, BooksPopular, NavBar, PopularBooks, PopularsNav } from '.'
+import { GLYPHS } from '@/static/icon/glyphs'
+import {
+  Books, BooksList, BooksPopular, IndexBooks, LeftTitle, NavBar, PopularBooks, PopularsNav, RightIcon, RightTitle, TitleBar,
+} from '.'
 
 const shell = vi.hoisted(() => ({ opened: [] as string[] }))
 vi.mock('@/shell', () => ({ navigateTo: (url: string) => shell.opened.push(url) }))
@@ -139,6 +142,30 @@ describe('tabs', () => {
     await wrapper.findAll('.populars-nav__tab')[1]!.trigger('click')
     expect(wrapper.emitted('getPopularBooks')).toEqual([[3], [2]])
     expect(highlighted(wrapper, '.populars-nav__tab')).toBe(1)
+  })
+})
+
+describe('section titles', () => {
+  it('places the title, the text with its icon and the icon in their slots', () => {
+    const row = mount(TitleBar, {
+      slots: {
+        left_view: () => h(LeftTitle, { titleName: '听书榜单' }),
+        right_view: () => h(RightTitle, { rightText: '更多', iconName: 'forward' }),
+        right_icon: () => h(RightIcon, { iconName: 'trash-filled' }),
+      },
+    })
+    expect(row.find('.section-title__left').text()).toBe('听书榜单')
+    expect(row.find('.section-title__right').text()).toBe('更多' + GLYPHS.forward + GLYPHS['trash-filled'])
+    const icons = row.findAll('.app-icon')
+    expect(icons.map((icon) => [icon.attributes('aria-hidden'), (icon.element as HTMLElement).style.fontSize])).toEqual([
+      ['true', '23px'],
+      ['true', '23px'],
+    ])
+  })
+
+  it('IndexBooks frames both of its places in order', () => {
+    const frame = mount(IndexBooks, { slots: { BooksList: () => h('p', '列表'), index_books: () => h('p', '标题') } })
+    expect(frame.findAll('p').map((p) => p.text())).toEqual(['标题', '列表'])
   })
 })
 
