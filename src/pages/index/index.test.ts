@@ -291,8 +291,10 @@ describe('home screen, a category', () => {
     const { wrapper, fake } = await inCategory()
     reachBottom()
     await flush()
+    expect(wrapper.find('.filter-bar__cell--active').exists()).toBe(false)
     await tap(wrapper, '[data-filter="heat"]')
     expect(fake.requestsTo(PATH.books).at(-1)!.fields).toMatchObject({ order: '1', page: '1', type_id: '5' })
+    expect(wrapper.find('.filter-bar__cell--active').attributes('data-filter')).toBe('heat')
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
 
     await showAgain()
