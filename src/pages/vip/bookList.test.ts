@@ -52,6 +52,7 @@ describe('VIP book list', () => {
     await go(reachBottom)
     await go(() => wrapper.find('[data-filter="heat"]').trigger('click'))
     expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ order: '1', page: '1' })
+    expect(wrapper.find('[data-filter="heat"]').classes()).toContain('filter-bar__cell--active')
     expect(listed(wrapper)).toEqual(['-1-1-1', '-1-1-2'])
     await go(reachBottom)
     await go(() => navigateTo('/pages/audio/audio?id=11'))
