@@ -23,7 +23,7 @@ export interface PagedList<T> {
   status: Ref<LoadStatus>
   /** Empties the list and loads page 1. */
   reload: () => Promise<void>
-  /** Loads the next page (reach-bottom). */
+  /** Loads the next page (reach-bottom); ignored while a page is still on its way, so pages never arrive out of order. */
   next: () => Promise<void>
   /** Loads the current page again without emptying the list. */
   load: () => Promise<void>
@@ -46,8 +46,17 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
   const page = ref(1)
   const status = ref<LoadStatus>('more')
   let generation = 0
+  let inFlight: Promise<void> | null = null
 
-  async function load(): Promise<void> {
+  function load(): Promise<void> {
+    const run = fetchAndApply().finally(() => {
+      if (inFlight === run) inFlight = null
+    })
+    inFlight = run
+    return run
+  }
+
+  async function fetchAndApply(): Promise<void> {
     const asked = generation
     const askedPage = page.value
     status.value = 'loading'
@@ -90,6 +99,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
       return load()
     },
     next: () => {
+      if (inFlight) return inFlight
       page.value++
       return load()
     },
