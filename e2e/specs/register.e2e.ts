@@ -29,7 +29,9 @@ describe('registration through an invitation link', () => {
     await page.fill('#code', await latestCode(mobile))
     await page.fill('#passwd', 'secret123')
     await page.click('#submit')
-    await page.waitForFunction(() => (document.querySelector('#message')?.textContent ?? '') !== '')
+    // The page shows "验证码已发送" first; wait for the registration's own answer.
+    await page.waitForFunction(() => !['', '验证码已发送'].includes(document.querySelector('#message')?.textContent ?? ''))
+    assert.equal(await page.textContent('#message'), '注册成功')
 
     const signIn = await fetch(`${BASE_URL}/api.php/login/login_pwd`, {
       method: 'POST',
