@@ -1,6 +1,7 @@
 import type { JsonValue } from '@/platform'
 import { isOk } from '@/network/envelope'
 import type { Flag } from '@/network/types'
+import { userRecordOf } from '@/network/user-record'
 import { getItem, isSignedIn, type LocalKey } from '@/session/local-store'
 import { looseEqual } from '@/utils/loose-equal'
 
@@ -58,8 +59,6 @@ export function playQueueWrites(reply: unknown, paused: boolean): Array<[LocalKe
 
 /** The user's VIP flag from a `getPersonal` reply; undefined when the reply holds no user record. */
 export function vipFlagOf(reply: unknown): Flag | undefined {
-  const data = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
-  const flag = (data as { is_vip?: unknown }).is_vip
+  const flag = userRecordOf(reply)?.is_vip
   return typeof flag === 'number' || typeof flag === 'string' ? flag : undefined
 }

@@ -1,9 +1,10 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { usePagedList } from '@/composables/use-paged-list'
 import {
   getBanner, getBooks, getBookTypes, getNewBook, getOss, getPersonal, getPlaylist, getPopularBooks,
 } from '@/network/api/listener'
-import { isOk, listData, type Envelope } from '@/network/envelope'
+import { rowsInto, section } from '@/composables/use-section'
+import { isOk } from '@/network/envelope'
 import { readMediaLocation, toMediaLocation, type MediaLocation } from '@/network/media'
 import type { Banner, BookRecord, Category, Flag } from '@/network/types'
 import { getToken, setItem } from '@/session/local-store'
@@ -13,32 +14,6 @@ import { ALL_CATEGORIES, playQueueWrites, vipFlagOf } from './home'
 const LIMIT = 10
 const GENERAL_SHELF = 1
 const HOME_BANNERS = 0
-
-/**
- * Sends a section's request and hands its reply on as it arrives. A reply to a request that a
- * newer one of the same section has replaced is dropped, so a slow answer never overwrites a
- * fresher one (two quick chart taps, two quick shows).
- */
-function section<T>(take: (reply: Envelope<T>) => void): (request: Promise<Envelope<T>>) => void {
-  let latest = 0
-  return (request) => {
-    const asked = ++latest
-    request.then(
-      (reply) => {
-        if (asked === latest) take(reply)
-      },
-      // The request layer has logged the failure; the section keeps what it shows.
-      () => undefined,
-    )
-  }
-}
-
-/** Fills a list section with the reply's rows, whatever `code` says: a refused reply empties it. */
-function rowsInto<T extends object>(target: ShallowRef<T[]>) {
-  return section<unknown>((reply) => {
-    target.value = listData<T>(reply)
-  })
-}
 
 /**
  * Everything the home screen loads: the sections refreshed on every show, the paged book list

@@ -1,3 +1,4 @@
+import { userRecordOf } from '@/network/user-record'
 import { looseEqual } from '@/utils/loose-equal'
 import type { Seconds } from '@/network/types'
 
@@ -15,9 +16,9 @@ export const NOT_A_MEMBER: Member = { isVip: 0, user_name: '', vip_endtime: '' }
  * (signed out, or a malformed reply), so the bar keeps what it shows.
  */
 export function memberOf(reply: unknown): Member | null {
-  const data = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  const { is_vip, user_name, vip_endtime } = data as Record<string, unknown>
+  const record = userRecordOf(reply)
+  if (!record) return null
+  const { is_vip, user_name, vip_endtime } = record
   return {
     isVip: looseEqual(is_vip, 1) ? 1 : 0,
     user_name: typeof user_name === 'string' || typeof user_name === 'number' ? String(user_name) : '',

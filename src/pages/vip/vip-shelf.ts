@@ -1,6 +1,4 @@
-import type { Ref } from 'vue'
 import { getBooks } from '@/network/api/listener'
-import { listData } from '@/network/envelope'
 import type { Id } from '@/network/types'
 import { getToken } from '@/session/local-store'
 
@@ -11,16 +9,4 @@ export const VIP_PAGE_SIZE = 10
 /** One page of the VIP shelf in a category, newest first (order 0) or by popularity (order 1). */
 export function getVipBooks(order: number, type_id: Id, page: number) {
   return getBooks({ order, page, limit: VIP_PAGE_SIZE, type_id, book_class: VIP_SHELF, token: getToken() })
-}
-
-/** Hands the reply to `handle`; a lost reply changes nothing (the request layer has logged it). */
-export function whenReplied<T>(call: Promise<T>, handle: (reply: T) => void): void {
-  call.then(handle, () => undefined)
-}
-
-/** Replaces a section's rows with the reply's list whatever its `code`: a refused or malformed reply empties it. */
-export function fillSection<T extends object>(section: Ref<T[]>, call: Promise<unknown>): void {
-  whenReplied(call, (reply) => {
-    section.value = listData<T>(reply)
-  })
 }
