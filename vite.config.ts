@@ -1,12 +1,20 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { precompress } from './scripts/vite/precompress.js'
 
 const servicePort = process.env.PORT ?? '8080'
 const service = `http://127.0.0.1:${servicePort}`
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported one by one, each with its own styles.
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev` serves the app with hot reload and hands service traffic to the development service.
   server: {

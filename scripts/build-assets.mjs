@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
 
@@ -22,7 +23,8 @@ const pictures = [
     { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}.png`, width: 96, fill: { colour: NORMAL, fill: 'none' } },
     { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}_active.png`, width: 96, fill: { colour: SELECTED, fill: '#dbe7e4' } },
   ]),
-  { source: 'splash.svg', target: 'imgage/pulic/qd.png', width: 750 },
+  // The splash is what a phone downloads first: it also goes out as WebP, a tenth of the PNG's weight.
+  { source: 'splash.svg', target: 'imgage/pulic/qd.png', width: 750, webp: true },
   { source: 'empty_groupon.svg', target: 'imgage/user/empty_groupon.png', width: 400 },
   { source: 'aboutus.svg', target: 'imgage/user/aboutus.png', width: 240 },
   { source: 'catalogue/tile_daily.svg', target: 'imgage/index/index_type1.png', width: 176 },
@@ -54,7 +56,7 @@ const glyphs = {
   download: 0xe662,
 }
 
-async function renderPicture({ source, target, width, fill = {} }) {
+async function renderPicture({ source, target, width, fill = {}, webp = false }) {
   let svg = await readFile(join(sources, source), 'utf8')
   for (const [key, value] of Object.entries(fill)) svg = svg.replaceAll(`{{${key}}}`, value)
   const png = new Resvg(svg, {
@@ -65,6 +67,11 @@ async function renderPicture({ source, target, width, fill = {} }) {
   await mkdir(dirname(path), { recursive: true })
   await writeFile(path, png)
   console.log(`${target} ${png.length} bytes`)
+  if (webp) {
+    const picture = await sharp(png).webp({ quality: 82, effort: 6 }).toBuffer()
+    await writeFile(path.replace(/\.png$/, '.webp'), picture)
+    console.log(`${target.replace(/\.png$/, '.webp')} ${picture.length} bytes`)
+  }
 }
 
 function svgFont() {

@@ -28,6 +28,9 @@ describe('middle button', () => {
   ])('a tap with %j in the store', async (stored, expected, notices) => {
     const fake = createFakePlatform()
     for (const [key, value] of Object.entries(stored)) fake.storage.set(key, value)
+    // The home screen rewrites the queue flag from the service's queue on every show.
+    const queue = 'audiolistNum' in stored && stored.audiolistNum ? [{ art_id: 31 }] : []
+    fake.reply('/books/get_playlist', { envelope: { code: 1, msg: '', data: queue } })
     const { wrapper } = await mountScreen('pages/index/index', {}, fake)
     await wrapper.find('.tab-bar__item--middle').trigger('click')
     await flush()
@@ -43,7 +46,7 @@ describe('start-up', () => {
     const { wrapper, fake } = await mountApp(createFakePlatform({ windowHeight: 700 }))
     expect(routes()).toEqual(['pages/startUp/startUp'])
     expect(fake.navigation.shown[0]).toEqual({ path: '/pages/startUp/startUp', push: false })
-    expect(wrapper.find('.start-up img').attributes('src')).toBe('/static/imgage/pulic/qd.png')
+    expect(wrapper.find('.start-up img').attributes('src')).toBe('/static/imgage/pulic/qd.webp')
     expect(wrapper.find('.start-up').attributes('style')).toContain('700px')
 
     vi.advanceTimersByTime(4999)

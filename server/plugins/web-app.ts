@@ -15,10 +15,14 @@ export default async function webApp(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     index: 'index.html',
+    // The build writes ".br" and ".gz" beside each text file; the one the browser accepts is sent as it is.
+    preCompressed: true,
     // Vite names built assets by their content, so they never change; the page itself is always revalidated.
     setHeaders(reply, path) {
       const immutable = path.startsWith(join(root, 'assets') + '/')
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
+  // The static handler finds no compressed copy of the index for "/" itself, so the page is named here.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'))
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bootApp } from './helpers.js'
@@ -50,13 +51,25 @@ describe('web pages', () => {
   })
 })
 
+const SCRIPT = 'export const text = "' + '有声书'.repeat(400) + '"\n'
+const STYLE = '.shelf { color: #52756f }\n'.repeat(60)
+const PAGE = '<!DOCTYPE html><title>Lirevo</title>'
+
 describe('built app', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'lirevo-dist-'))
   let app: FastifyInstance
   beforeAll(async () => {
     mkdirSync(join(appDir, 'assets'))
+    mkdirSync(join(appDir, 'static'))
     writeFileSync(join(appDir, 'index.html'), '<!DOCTYPE html><title>Lirevo</title>')
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    // As the build leaves them: compressed copies beside the files of 1 KB or more.
+    for (const [name, text] of [['index.html', PAGE], ['assets/main-def456.js', SCRIPT], ['assets/main-def456.css', STYLE]] as const) {
+      writeFileSync(join(appDir, name + '.br'), brotliCompressSync(text))
+      writeFileSync(join(appDir, name + '.gz'), gzipSync(text))
+      if (name !== 'index.html') writeFileSync(join(appDir, name), text)
+    }
+    writeFileSync(join(appDir, 'static', 'splash.webp'), Buffer.from('RIFF0000WEBPVP8 '))
     app = await bootApp({ appDir })
   })
   afterAll(async () => {
@@ -71,6 +84,38 @@ describe('built app', () => {
     const asset = await app.inject({ url: '/assets/index-abc123.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  const decoded = (encoding: unknown, body: Buffer): string =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString()
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('with Accept-Encoding "%s", sends the %s copy (or the file itself) with its own type and a long cache', async (accepted, encoding) => {
+    for (const [url, text, type] of [['/assets/main-def456.js', SCRIPT, 'javascript'], ['/assets/main-def456.css', STYLE, 'text/css']]) {
+      const reply = await app.inject({ url, headers: { 'accept-encoding': accepted } })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers['content-type']).toContain(type)
+      expect(String(reply.headers.vary).toLowerCase()).toContain('accept-encoding')
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(decoded(encoding, reply.rawPayload)).toBe(text)
+    }
+  })
+
+  it('sends the page compressed at "/" and revalidated', async () => {
+    const reply = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } })
+    expect([reply.statusCode, reply.headers['content-encoding'], reply.headers['cache-control']]).toEqual([200, 'br', 'no-cache'])
+    expect(reply.headers['content-type']).toContain('text/html')
+    expect(decoded('br', reply.rawPayload)).toBe(PAGE)
+  })
+
+  it('sends pictures as they are, with their type', async () => {
+    const reply = await app.inject({ url: '/static/splash.webp', headers: { 'accept-encoding': 'br, gzip' } })
+    expect([reply.statusCode, reply.headers['content-type'], reply.headers['content-encoding']]).toEqual([200, 'image/webp', undefined])
   })
 
   it('leaves service routes to the service', async () => {

@@ -1,53 +1,29 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import type { Feedback, ToastOptions } from '../types'
+import type { Feedback } from '../types'
 import type { Overlays } from './overlays'
 
-const TOAST_TYPES: Record<ToastOptions['icon'], ToastType> = { success: 'success', none: 'text', loading: 'loading', error: 'fail' }
+type VantFeedback = ReturnType<typeof import('./feedback-vant').createVantFeedback>
 
-/** Notices and dialogs drawn with Vant; the Back key closes an open dialog as a cancel. */
-export function createWebFeedback(overlays: Overlays): Feedback {
+/**
+ * Notices and dialogs. Their widgets and styles are fetched on first use (or on the first touch,
+ * which usually comes just before one) rather than with the first screen; calls made meanwhile
+ * run in order once they arrive.
+ */
+export function createWebFeedback(overlays: Overlays, events: EventTarget = window): Feedback {
+  let loading: Promise<VantFeedback> | null = null
+  const vant = (): Promise<VantFeedback> =>
+    (loading ??= import('./feedback-vant').then((module) => module.createVantFeedback(overlays)))
+  const failed = (error: unknown): void => console.error('[platform/feedback] notices could not be loaded', error)
+  events.addEventListener('pointerdown', () => void vant().catch(failed), { once: true, passive: true })
   return {
     toast(options) {
-      showToast({
-        message: options.title,
-        type: TOAST_TYPES[options.icon] ?? 'text',
-        forbidClick: options.mask,
-        duration: options.duration,
-      })
+      vant().then((widgets) => widgets.toast(options), failed)
     },
     hideToast() {
-      closeToast()
+      // Nothing can be showing before the widgets have arrived.
+      if (loading) vant().then((widgets) => widgets.hideToast(), failed)
     },
     async modal(options) {
-      const settings = {
-        title: options.title || undefined,
-        message: options.content,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        closeOnPopstate: false,
-        keyboardEnabled: false,
-      }
-      let dismiss: (answer: { confirm: boolean }) => void = () => {}
-      const dismissed = new Promise<{ confirm: boolean }>((resolve) => (dismiss = resolve))
-      const close = overlays.open(() => {
-        closeDialog()
-        dismiss({ confirm: false })
-      })
-      const answered = (options.showCancel ? showConfirmDialog(settings) : showDialog(settings)).then(
-        () => ({ confirm: true }),
-        (action: unknown) => {
-          // Vant rejects with the action "cancel"; anything else is a real failure.
-          if (action === 'cancel') return { confirm: false }
-          throw action
-        },
-      )
-      try {
-        return await Promise.race([answered, dismissed])
-      } finally {
-        close()
-      }
+      return (await vant()).modal(options)
     },
     hideKeyboard() {
       const active = document.activeElement

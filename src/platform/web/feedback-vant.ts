@@ -1,0 +1,54 @@
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ToastOptions } from '../types'
+import type { Overlays } from './overlays'
+import type { Feedback } from '../types'
+
+const TOAST_TYPES: Record<ToastOptions['icon'], ToastType> = { success: 'success', none: 'text', loading: 'loading', error: 'fail' }
+
+/** Notices and dialogs drawn with Vant; the Back key closes an open dialog as a cancel. */
+export function createVantFeedback(overlays: Overlays): Omit<Feedback, 'hideKeyboard'> {
+  return {
+    toast(options) {
+      showToast({
+        message: options.title,
+        type: TOAST_TYPES[options.icon] ?? 'text',
+        forbidClick: options.mask,
+        duration: options.duration,
+      })
+    },
+    hideToast() {
+      closeToast()
+    },
+    async modal(options) {
+      const settings = {
+        title: options.title || undefined,
+        message: options.content,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        closeOnPopstate: false,
+        keyboardEnabled: false,
+      }
+      let dismiss: (answer: { confirm: boolean }) => void = () => {}
+      const dismissed = new Promise<{ confirm: boolean }>((resolve) => (dismiss = resolve))
+      const close = overlays.open(() => {
+        closeDialog()
+        dismiss({ confirm: false })
+      })
+      const answered = (options.showCancel ? showConfirmDialog(settings) : showDialog(settings)).then(
+        () => ({ confirm: true }),
+        (action: unknown) => {
+          // Vant rejects with the action "cancel"; anything else is a real failure.
+          if (action === 'cancel') return { confirm: false }
+          throw action
+        },
+      )
+      try {
+        return await Promise.race([answered, dismissed])
+      } finally {
+        close()
+      }
+    },
+  }
+}
