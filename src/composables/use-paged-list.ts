@@ -13,8 +13,8 @@ export interface PagingRules<T> {
   afterEmpty?: () => void
   /** An empty page steps the page number back, so the next reach-bottom asks for it again. Default: on. */
   stepBackOnEmpty?: boolean
-  /** Called for a refused reply; may return the new status. Default: nothing changes. */
-  afterRefused?: (reply: Envelope<Paged<T>>, status: LoadStatus) => LoadStatus | void
+  /** Called for a refused reply with the status shown before the call; may return the new status. Default: loading stays. */
+  afterRefused?: (reply: Envelope<Paged<T>>, before: LoadStatus) => LoadStatus | void
 }
 
 export interface PagedList<T> {
@@ -59,6 +59,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
   async function fetchAndApply(): Promise<void> {
     const asked = generation
     const askedPage = page.value
+    const before = status.value
     status.value = 'loading'
     let reply: Envelope<Paged<T>>
     try {
@@ -69,7 +70,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
     }
     if (asked !== generation) return
     if (!isOk(reply)) {
-      const next = rules.afterRefused?.(reply, status.value)
+      const next = rules.afterRefused?.(reply, before)
       if (next) status.value = next
       return
     }

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { addPlaylist, getBooks } from '@/network/api/listener'
 import { isOk } from '@/network/envelope'
 import type { BookRecord } from '@/network/types'
-import { usePagedList, type LoadStatus, type PagingRules } from '@/composables/use-paged-list'
+import { usePagedList, type PagingRules } from '@/composables/use-paged-list'
 import { whenSignedIn } from '@/composables/use-login-gate'
 import { navigateBack, onReachBottom, onShow } from '@/shell'
 import { getToken } from '@/session/local-store'
@@ -20,15 +20,13 @@ export const NOTHING_SELECTED = '您还没有选择书本哦~'
  * pages on reach-bottom whatever the indicator shows, and the selection survives the reload.
  */
 export function useBookPicker(shelf: PickerShelf) {
-  // What the indicator showed before the current call, for a refused reply to fall back to.
-  let shownBefore: LoadStatus = 'more'
   const rules: PagingRules<BookRecord> = {
     afterRows: (total) => (total < FULL_LIST ? 'noMore' : 'loading'),
     afterEmpty: () => msg(NO_BOOKS_NOTICE, 1500, false, 'success'),
     stepBackOnEmpty: false,
-    afterRefused: (reply) => {
+    afterRefused: (reply, before) => {
       msg(reply.msg)
-      return shownBefore === 'noMore' ? 'noMore' : 'loading'
+      return before === 'noMore' ? 'noMore' : 'loading'
     },
   }
   const list = usePagedList((page) => getBooks({ order: 0, page, ...shelf, type_id: 0, token: getToken() }), rules)
@@ -36,13 +34,8 @@ export function useBookPicker(shelf: PickerShelf) {
   const selection = ref<Selection>({ selList: [], allSel: false })
   let adding = false
 
-  function remembering(step: () => Promise<void>): Promise<void> {
-    shownBefore = list.status.value
-    return step()
-  }
-
-  onShow(() => whenSignedIn(() => void remembering(list.reload)))
-  onReachBottom(() => void remembering(list.next))
+  onShow(() => whenSignedIn(() => void list.reload()))
+  onReachBottom(() => void list.next())
 
   function toggleEdit(): void {
     isSel.value = !isSel.value
