@@ -19,6 +19,10 @@ describe('media URLs', () => {
     expect(url(oss, name)).toBe(expected)
   })
 
+  it.each([[''], [undefined], [null]])('leaves the URL empty for a record without a file name (%o)', (name) => {
+    expect([pictureUrl(oss, name as string), audioUrl(oss, name as string)]).toEqual(['', ''])
+  })
+
   it('leaves URLs empty rather than crashing when no location is stored', () => {
     const missing = readMediaLocation()
     expect(missing).toBeNull()

@@ -25,9 +25,10 @@ export function readMediaLocation(): MediaLocation | null {
   return toMediaLocation(getItem('oss'))
 }
 
-// Without the endpoint or the folder the URL is left empty: "//name" or "E//name" would point elsewhere.
+// Without the endpoint, the folder or a file name the URL is left empty: "//name", "E//name" or
+// "E/images/undefined" would point elsewhere (records from the service may lack the name).
 function inFolder(oss: MediaLocation | null, folder: keyof Omit<MediaLocation, 'endpoint'>, name: string): string {
-  if (!oss?.endpoint || !oss[folder]) return ''
+  if (!oss?.endpoint || !oss[folder] || typeof name !== 'string' || name === '') return ''
   return `${oss.endpoint}/${oss[folder]}/${name}`
 }
 

@@ -3,8 +3,7 @@ import type { BookRecord, MediaLocation } from './types'
 
 /** A cover's URL, or "" when there is no location or the record names no picture. */
 export function coverUrl(oss: MediaLocation | null | undefined, name: string | null | undefined): string {
-  if (typeof name !== 'string' || name === '') return ''
-  return pictureUrl(oss ?? null, name)
+  return pictureUrl(oss ?? null, name ?? '')
 }
 
 /**
