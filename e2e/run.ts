@@ -1,6 +1,6 @@
 /**
  * Browser tests: starts the development service with a fresh data folder on a free port,
- * serving the built app, runs every spec in e2e/specs against it in Chromium, then stops it.
+ * serving the built app and the generated covers and audio, runs every spec in e2e/specs against it in Chromium, then stops it.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
@@ -43,7 +43,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-e2e-'))
 const baseUrl = `http://127.0.0.1:${port}`
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), LIREVO_DATA_DIR: dataDir, LIREVO_GENERATE_MEDIA: '0', LOG_LEVEL: 'warn' },
+  env: { ...process.env, PORT: String(port), LIREVO_DATA_DIR: dataDir, LIREVO_GENERATE_MEDIA: '1', LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 
