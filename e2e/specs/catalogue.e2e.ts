@@ -30,7 +30,7 @@ describe('the catalogue as the demo listener meets it', () => {
     assert.equal(tabs[0], '推荐')
     assert.equal(await home.locator('[data-section="tabs"] [role="tab"]').first().getAttribute('aria-selected'), 'true')
 
-    assert.ok((await home.locator('.swiper-bar__slide').count()) >= 4)
+    await home.locator('.swiper-bar__slide').nth(3).waitFor()
     await picturesLoaded(home.locator('.swiper-bar__picture').first())
 
     assert.deepEqual(await textsOf(home.locator('.entry-tiles__tile')), ['每日一听', '热门榜单', 'vip专区'])
@@ -133,8 +133,9 @@ describe('the VIP zone as a member meets it', () => {
     await waitForRoute(page, 'pages/vip/index')
     const zone = screen(page, 'pages/vip/index')
 
-    assert.ok((await zone.locator('.vip-carousel__slide').count()) >= 4)
+    await zone.locator('.vip-carousel__slide').nth(3).waitFor()
     await picturesLoaded(zone.locator('.vip-carousel__picture').first())
+    await zone.locator('.member-bar', { hasText: '到期时间：' }).waitFor()
     assert.match(await zone.locator('.member-bar').innerText(), /到期时间：\d{4}-\d{2}-\d{1,2}/)
     await picturesLoaded(zone.locator('.member-bar img'), 2)
 
