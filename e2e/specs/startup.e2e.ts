@@ -14,6 +14,14 @@ describe('start-up', () => {
     assert.equal(routeOf(page), 'pages/index/index')
   })
 
+  it('asks a first-time listener to accept the agreement, once', async () => {
+    const page = phone.page()
+    await page.getByText('用户服务协议及隐私正常').waitFor()
+    await page.getByText('同意', { exact: true }).click()
+    await page.getByText('用户服务协议及隐私正常').waitFor({ state: 'detached' })
+    assert.equal(await page.evaluate(() => localStorage.getItem('lirevo:protocol')), '1')
+  })
+
   it('sends a signed-out listener from the middle button to the login screen', async () => {
     const page = phone.page()
     await page.getByText('正在收听').click()
