@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
+import { flushHits } from '../lib/hits.js'
 import { seed } from '../seed/index.js'
+import { cacheStatements, readCache } from './db-cache.js'
+
+export { cacheStatements } from './db-cache.js'
 
 const MIGRATIONS = fileURLToPath(new URL('../migrations/', import.meta.url))
 
@@ -17,8 +21,12 @@ export function openDatabase(config: Config): Database.Database {
   }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Coins, orders and earnings live here: a commit is on disk before it is acknowledged, even
+  // through a power loss (WAL's own default would only survive a crash of the process).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   migrate(db)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
@@ -28,6 +36,13 @@ export function openDatabase(config: Config): Database.Database {
     })()
   }
   return db
+}
+
+/** The journal mode and synchronous setting in force, as the start log prints them. */
+export function durability(db: Database.Database): { journalMode: string; synchronous: string } {
+  const journalMode = String(db.pragma('journal_mode', { simple: true }))
+  const level = Number(db.pragma('synchronous', { simple: true }))
+  return { journalMode, synchronous: ['off', 'normal', 'full', 'extra'][level] ?? String(level) }
 }
 
 function migrate(db: Database.Database): void {
@@ -52,8 +67,21 @@ declare module 'fastify' {
 export default fp(
   async (app, opts: { config: Config }) => {
     const db = openDatabase(opts.config)
+    const { journalMode, synchronous } = durability(db)
+    app.log.info(`database: journal_mode=${journalMode} synchronous=${synchronous}`)
     app.decorate('db', db)
-    app.addHook('onClose', async () => db.close())
+    // A command run beside the service (approve, reject) writes through its own connection.
+    const cache = readCache(db)
+    if (cache) {
+      app.addHook('onRequest', (_request, _reply, done) => {
+        cache.noticeOtherWriters()
+        done()
+      })
+    }
+    app.addHook('onClose', async () => {
+      flushHits(db)
+      db.close()
+    })
   },
   { name: 'db' },
 )

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { addHit } from '../lib/hits.js'
 import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
 
 export interface BookRow {
@@ -59,8 +60,9 @@ export function standing(db: Database, userId: number | null, book: BookRow): St
   }
 }
 
-export function countHit(db: Database, artId: number): void {
-  db.prepare('UPDATE books SET art_hits = art_hits + 1 WHERE art_id = ?').run(artId)
+/** Count a listen; answers the listens not yet in `art_hits`, this one included (see lib/hits.ts). */
+export function countHit(db: Database, artId: number): number {
+  return addHit(db, artId)
 }
 
 export function collect(db: Database, userId: number, artId: number, at: number): void {

@@ -87,14 +87,14 @@ export default async function booksRoutes(app: FastifyInstance): Promise<void> {
   operation(app, '/books/get_book_detail', ({ db, fields, viewer }) => {
     const viewerId = viewer?.id ?? null
     const book = findBook(db, int(fields, 'book_id', 0), viewerId)
-    books.countHit(db, book.art_id)
+    const unwritten = books.countHit(db, book.art_id)
     return ok({
       art_id: book.art_id,
       art_name: book.art_name,
       art_pic: book.art_pic,
       art_author: book.authors_name,
       art_blurb: book.art_blurb,
-      art_hits: book.art_hits + 1,
+      art_hits: book.art_hits + unwritten,
       book_audio: book.book_audio,
       book_money: book.book_money,
       book_score: book.book_credit,
