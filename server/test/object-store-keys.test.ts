@@ -4,7 +4,9 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testConfig } from '../config.js'
 import { ObjectExists, isValidKey, objectPath, objectSize, prepareObjectStore, putObject, readObject, writeObject } from '../lib/objects.js'
+import { encodePolicy, signPolicy } from '../routes/object-store-policy.js'
 import { bootApp } from './helpers.js'
+import { errorCode, postForm } from './object-store-form.js'
 
 describe('object keys', () => {
   it.each(['images/a1.png', 'audio/book-3.mp3', 'certification/2026/id front.jpg', 'images/封面.png', 'a..b/c'])('accepts %s', (key) => {
@@ -73,6 +75,21 @@ describe('object storage', () => {
     expect(readObject(one, 'images/a.png')?.toString()).toBe('one')
     expect(readObject(testConfig(), 'images/a.png')).toBeNull()
     expect(() => objectPath(one, 'images/a.png')).toThrow(/memory/)
+  })
+
+  it('takes uploads of a key and of a key below it on disk, and refuses a second upload of either', async () => {
+    const app = await bootApp({ dataDir, ossSecret: 'disk-secret' })
+    const policy = encodePolicy(new Date(Date.now() + 60_000), [['starts-with', '$key', 'images/']])
+    const upload = (key: string, data: string) =>
+      postForm(app, [['key', key], ['policy', policy], ['OSSAccessKeyId', app.config.ossAccessId], ['signature', signPolicy('disk-secret', policy)], { file: 'f', data }])
+    expect((await upload('images/up', 'parent')).statusCode).toBe(204)
+    expect((await upload('images/up/child.png', 'child')).statusCode).toBe(204)
+    const again = await upload('images/up', 'other')
+    expect([again.statusCode, errorCode(again.body)]).toEqual([409, 'FileAlreadyExists'])
+    expect((await app.inject({ url: '/oss/images/up' })).body).toBe('parent')
+    expect((await app.inject({ url: '/oss/images/up/child.png' })).body).toBe('child')
+    expect(readdirSync(join(dataDir, '.objects-tmp'))).toEqual([])
+    await app.close()
   })
 
   it('serves percent-encoded keys and refuses encoded escapes', async () => {
