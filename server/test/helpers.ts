@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, vi } from 'vitest'
 import { buildApp } from '../app.js'
 import { testConfig, type Config } from '../config.js'
 import type { Envelope } from '../lib/envelope.js'
 import { issueToken } from '../lib/tokens.js'
-import { SEEDED } from '../seed/users.js'
+import { DAY } from '../lib/time.js'
+import { SEED_EPOCH, SEEDED } from '../seed/users.js'
 
 export { SEEDED }
 
@@ -12,6 +14,27 @@ export async function bootApp(overrides: Partial<Config> = {}): Promise<FastifyI
   const app = await buildApp(testConfig(overrides))
   await app.ready()
   return app
+}
+
+/**
+ * Boots the service once for the file, a day after the seed, on a clock that only the test
+ * moves: `later(seconds)`. Read `booted.app` inside tests (it is set in beforeAll).
+ */
+export function bootOnTestClock(): { app: FastifyInstance; later: (seconds: number) => void } {
+  const booted = {
+    app: undefined as unknown as FastifyInstance,
+    later: (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000),
+  }
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime((SEED_EPOCH + DAY) * 1000)
+    booted.app = await bootApp()
+  })
+  afterAll(async () => {
+    vi.useRealTimers()
+    await booted.app.close()
+  })
+  return booted
 }
 
 type FieldValue = string | number | Array<string | number>

@@ -1,27 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SEED_EPOCH } from '../seed/users.js'
 import { passwordThrottles } from '../lib/password-guard.js'
 import { FailureThrottle } from '../lib/throttle.js'
 import { hashPasswordSync, kdf } from '../lib/password.js'
 import { DAY } from '../lib/time.js'
 import { createAccount } from '../repositories/accounts.js'
-import { bootApp, encodeForm, SEEDED, tokenFor } from './helpers.js'
+import { bootOnTestClock, encodeForm, SEEDED, tokenFor } from './helpers.js'
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+const clock = bootOnTestClock()
+const later = clock.later
 const LOCKED = (wait: string) => ({ code: 0, msg: `密码错误次数过多，请于${wait}后再试`, data: [] })
 const WRONG = { code: 0, msg: '手机号或密码错误', data: [] }
 
 let app: FastifyInstance
 let serial = 0
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime((SEED_EPOCH + DAY) * 1000)
-  app = await bootApp()
-})
-afterAll(async () => {
-  vi.useRealTimers()
-  await app.close()
+beforeAll(() => {
+  app = clock.app
 })
 beforeEach(() => {
   passwordThrottles(app.db).numbers.reset()

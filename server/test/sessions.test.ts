@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SEED_EPOCH } from '../seed/users.js'
 import { hashToken, MAX_SESSIONS } from '../lib/tokens.js'
 import { DAY } from '../lib/time.js'
-import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
+import { bootOnTestClock, call, SEEDED, tokenFor } from './helpers.js'
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+const clock = bootOnTestClock()
+const later = clock.later
 
 let app: FastifyInstance
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime((SEED_EPOCH + DAY) * 1000)
-  app = await bootApp()
-})
-afterAll(async () => {
-  vi.useRealTimers()
-  await app.close()
+beforeAll(() => {
+  app = clock.app
 })
 beforeEach(() => app.db.prepare('DELETE FROM tokens').run())
 

@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_EPOCH } from '../seed/users.js'
-import { DAY } from '../lib/time.js'
 import { writeLimiter } from '../lib/write-limits.js'
 import { addComment, FEATURED_LIKES, FEATURED_SQL, featuredComments } from '../repositories/comments.js'
-import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
+import { bootOnTestClock, call, SEEDED, tokenFor } from './helpers.js'
 
-const later = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+const clock = bootOnTestClock()
+const later = clock.later
 
 let app: FastifyInstance
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime((SEED_EPOCH + DAY) * 1000)
-  app = await bootApp()
-})
-afterAll(async () => {
-  vi.useRealTimers()
-  await app.close()
+beforeAll(() => {
+  app = clock.app
 })
 beforeEach(() => writeLimiter(app.db).reset())
 
