@@ -63,6 +63,16 @@ describe('SwiperBar', () => {
     expect(loaded()).toContain('https://media.test/img/banner3.jpg')
   })
 
+  it('asks for the current picture at once and first, its neighbours when the browser gets to them', () => {
+    const wrapper = mount(SwiperBar, { props: { swiperList: fourBanners, oss } })
+    const pictures = wrapper.findAll('img').map((img) => [img.attributes('src'), img.attributes('loading'), img.attributes('fetchpriority')])
+    expect(pictures).toEqual([
+      ['https://media.test/img/banner1.jpg', 'eager', 'high'],
+      ['https://media.test/img/banner2.jpg', 'lazy', undefined],
+      ['https://media.test/img/banner4.jpg', 'lazy', undefined],
+    ])
+  })
+
   it('draws nothing without banners, and a slide without a picture stays an empty frame', () => {
     expect(mount(SwiperBar).html()).toBe('<!--v-if-->')
     const wrapper = mount(SwiperBar, { props: { swiperList: [{ adId: 1, adFile: '' }], oss } })

@@ -14,9 +14,9 @@ export interface EntryTile {
 
 /** The three entry tiles under the banners, in order. */
 export const INDEX_TYPES: readonly EntryTile[] = [
-  { id: 1, picture: '/static/imgage/index/index_type1.png', text: '每日一听', route: '/pages/ListenDaily/ListenDaily' },
-  { id: 2, picture: '/static/imgage/index/index_type2.png', text: '热门榜单', route: '/pages/popular/popular' },
-  { id: 3, picture: '/static/imgage/index/index_type3.png', text: 'vip专区', route: '/pages/vip/index' },
+  { id: 1, picture: '/static/imgage/index/index_type1.webp', text: '每日一听', route: '/pages/ListenDaily/ListenDaily' },
+  { id: 2, picture: '/static/imgage/index/index_type2.webp', text: '热门榜单', route: '/pages/popular/popular' },
+  { id: 3, picture: '/static/imgage/index/index_type3.webp', text: 'vip专区', route: '/pages/vip/index' },
 ]
 
 const VIP_TILE = 3

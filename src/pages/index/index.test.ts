@@ -85,14 +85,14 @@ async function showAgain(): Promise<void> {
 afterEach(() => vi.useRealTimers())
 
 describe('home screen, on show', () => {
-  it('starts all eight calls at once, each with its fields, before any reply is in', async () => {
+  it('starts all eight calls at once, those that draw something first, each with its fields', async () => {
     vi.useFakeTimers()
     const fake = service()
     for (const path of Object.values(PATH)) fake.reply(path, ok([], 500))
     await home(fake)
 
     expect(fake.requests.map((req) => req.path)).toEqual([
-      PATH.oss, PATH.tabs, PATH.banners, PATH.recommend, PATH.charts, PATH.queue, PATH.books, PATH.personal,
+      PATH.oss, PATH.tabs, PATH.banners, PATH.recommend, PATH.charts, PATH.books, PATH.queue, PATH.personal,
     ])
     expect(fake.requestsTo(PATH.banners)[0]!.fields).toEqual({ adType: '0' })
     expect(fake.requestsTo(PATH.recommend)[0]!.fields).toEqual({})
@@ -110,7 +110,7 @@ describe('home screen, on show', () => {
     expect(titles(wrapper, 'recommend')).toEqual(['书101'])
     expect(section(wrapper, 'charts').text()).toContain('听书榜单更多')
     expect(titles(wrapper, 'charts')).toEqual(['书201'])
-    expect(section(wrapper, 'books').find('img[src="/static/imgage/index/listen.png"]').exists()).toBe(true)
+    expect(section(wrapper, 'books').find('img[src="/static/imgage/index/listen.webp"]').exists()).toBe(true)
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
     expect(section(wrapper, 'books').find('.book-cover img').attributes('src')).toBe('https://media.test/images/c1.png')
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('more')
@@ -214,6 +214,69 @@ describe('home screen, on show', () => {
     await showAgain()
     await tap(wrapper, '.entry-tiles__tile', 2)
     expect(wrapper.find('[data-dialog="vip"]').exists()).toBe(true)
+  })
+})
+
+describe('home screen, room kept for sections on the way', () => {
+  const WAITING = ['tabs', 'banners', 'recommend', 'charts'] as const
+  const placeholders = (wrapper: VueWrapper) => wrapper.findAll('[data-placeholder]').map((part) => part.attributes('data-placeholder'))
+
+  it('shows each section\'s placeholder until its first reply, then its content in the same place', async () => {
+    vi.useFakeTimers()
+    const fake = service()
+    fake.reply(PATH.tabs, ok([{ type_id: -1, type_name: '推荐' }, { type_id: 5, type_name: '小说' }], 100))
+    fake.reply(PATH.banners, ok([{ adId: 77, adFile: 'banner.png' }], 200))
+    fake.reply(PATH.recommend, ok([book(101)], 300))
+    fake.reply(PATH.charts, ok([book(201)], 400))
+    const { wrapper } = await home(fake)
+    expect(placeholders(wrapper)).toEqual([...WAITING])
+    for (const name of WAITING) expect(section(wrapper, name).find(`[data-placeholder="${name}"]`).exists()).toBe(true)
+    expect(section(wrapper, 'tabs').findAll('[role="tab"]')).toHaveLength(0)
+
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(placeholders(wrapper)).toEqual(['banners', 'recommend', 'charts'])
+    expect(section(wrapper, 'tabs').text()).toContain('小说')
+
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(placeholders(wrapper)).toEqual([])
+    expect(section(wrapper, 'banners').find('img').attributes('src')).toBe('https://media.test/images/banner.png')
+    expect(titles(wrapper, 'recommend')).toEqual(['书101'])
+    expect(titles(wrapper, 'charts')).toEqual(['书201'])
+  })
+
+  it.each([
+    ['empty', ok([])],
+    ['refused', { envelope: { code: 0, msg: '服务繁忙' } }],
+    ['failed', { fail: 'request:fail timeout' }],
+  ] satisfies Array<[string, FakeReply]>)('collapses a section whose first reply is %s', async (_case, reply) => {
+    const fake = service()
+    for (const path of [PATH.tabs, PATH.banners, PATH.recommend, PATH.charts]) fake.reply(path, reply)
+    const { wrapper } = await home(fake)
+    expect(placeholders(wrapper)).toEqual([])
+    expect(section(wrapper, 'tabs').findAll('[role="tab"]')).toHaveLength(0)
+    expect(section(wrapper, 'banners').find('.swiper-bar').exists()).toBe(false)
+    expect(titles(wrapper, 'recommend')).toEqual([])
+    expect(titles(wrapper, 'charts')).toEqual([])
+    expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
+  })
+
+  it('a later show keeps what is drawn until the new replies replace it', async () => {
+    vi.useFakeTimers()
+    const fake = service()
+    const { wrapper } = await home(fake)
+    fake.reply(PATH.recommend, ok([book(102)], 300))
+    fake.reply(PATH.banners, ok([], 300))
+    await showAgain()
+    expect(placeholders(wrapper)).toEqual([])
+    expect(titles(wrapper, 'recommend')).toEqual(['书101'])
+    expect(section(wrapper, 'banners').find('img').exists()).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(titles(wrapper, 'recommend')).toEqual(['书102'])
+    expect(section(wrapper, 'banners').find('.swiper-bar').exists()).toBe(false)
   })
 })
 
@@ -371,9 +434,9 @@ describe('home screen, opening books and tiles', () => {
   })
 
   it.each([
-    [0, '/static/imgage/index/index_type1.png', 'pages/ListenDaily/ListenDaily'],
-    [1, '/static/imgage/index/index_type2.png', 'pages/popular/popular'],
-    [2, '/static/imgage/index/index_type3.png', 'pages/vip/index'],
+    [0, '/static/imgage/index/index_type1.webp', 'pages/ListenDaily/ListenDaily'],
+    [1, '/static/imgage/index/index_type2.webp', 'pages/popular/popular'],
+    [2, '/static/imgage/index/index_type3.webp', 'pages/vip/index'],
   ])('signed in with VIP, tile %i opens its route', async (at, picture, target) => {
     const { wrapper } = await home()
     expect(wrapper.findAll('.entry-tiles__picture').at(at)!.attributes('src')).toBe(picture)
@@ -387,7 +450,7 @@ describe('home screen, opening books and tiles', () => {
     await tap(wrapper, '.entry-tiles__tile', 2)
     expect(route()).toBe('pages/index/index')
     expect(prompt().text()).toBe('此专区资源仅提供VIP用户请购买VIP会员购买VIP')
-    expect(prompt().find('img[src="/static/imgage/message/message.png"]').exists()).toBe(true)
+    expect(prompt().find('img[src="/static/imgage/message/message.webp"]').exists()).toBe(true)
 
     await tap(wrapper, '.vip-prompt__panel')
     expect(prompt().exists()).toBe(true)

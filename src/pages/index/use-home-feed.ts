@@ -1,15 +1,35 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { reactive, readonly, ref, shallowRef, type Ref } from 'vue'
 import { usePagedList } from '@/composables/use-paged-list'
 import {
   getBanner, getBooks, getBookTypes, getNewBook, getOss, getPersonal, getPlaylist, getPopularBooks,
 } from '@/network/api/listener'
 import { rowsInto, section } from '@/composables/use-section'
-import { isOk } from '@/network/envelope'
+import { isOk, type Envelope } from '@/network/envelope'
 import { readMediaLocation, toMediaLocation, type MediaLocation } from '@/network/media'
 import type { Banner, BookRecord, Category, Flag } from '@/network/types'
 import { getToken, setItem } from '@/session/local-store'
 import { playerStore } from '@/store/player'
 import { ALL_CATEGORIES, playQueueWrites, vipFlagOf } from './home'
+
+/** The sections drawn from a reply, each with a placeholder of its size until its first one. */
+export type WaitingSection = 'tabs' | 'banners' | 'recommend' | 'charts'
+
+/**
+ * A section's request handler that also ends the section's wait once the request settles,
+ * whatever it brings: a refused or failed call draws the section empty rather than leave the
+ * placeholder up. The wait is ended after the reply has been taken, so both show in one frame.
+ */
+function untilFirstReply(
+  waiting: Record<WaitingSection, boolean>,
+  name: WaitingSection,
+  take: (request: Promise<Envelope<unknown>>) => void,
+): (request: Promise<Envelope<unknown>>) => void {
+  const done = () => void (waiting[name] = false)
+  return (request) => {
+    take(request)
+    request.then(done, done)
+  }
+}
 
 const LIMIT = 10
 const GENERAL_SHELF = 1
@@ -45,10 +65,12 @@ export function useHomeFeed() {
     setItem('oss', { ...location })
     oss.value = location
   })
-  const takeTabs = rowsInto(tabBars)
-  const takeBanners = rowsInto(swiperList)
-  const takeRecommend = rowsInto(recommend)
-  const takeChart = rowsInto(popularBooks)
+  /** Sections still waiting for their first reply: the screen keeps their room until it comes. */
+  const waiting = reactive<Record<WaitingSection, boolean>>({ tabs: true, banners: true, recommend: true, charts: true })
+  const takeTabs = untilFirstReply(waiting, 'tabs', rowsInto(tabBars))
+  const takeBanners = untilFirstReply(waiting, 'banners', rowsInto(swiperList))
+  const takeRecommend = untilFirstReply(waiting, 'recommend', rowsInto(recommend))
+  const takeChart = untilFirstReply(waiting, 'charts', rowsInto(popularBooks))
   const takeQueue = section<unknown>((reply) => {
     for (const [key, value] of playQueueWrites(reply, playerStore.state.paused)) setItem(key, value)
   })
@@ -62,7 +84,11 @@ export function useHomeFeed() {
     takeChart(getPopularBooks({ type }))
   }
 
-  /** The show sequence: every call starts at once and each reply is handled as it arrives. */
+  /**
+   * The show sequence: every call starts at once and each reply is handled as it arrives. The
+   * calls that draw something go first: a browser opens only six connections to one host, and a
+   * call queued behind them waits for a whole reply.
+   */
   function refresh(): void {
     takeOss(getOss())
     takeTabs(getBookTypes())
@@ -70,8 +96,8 @@ export function useHomeFeed() {
     takeRecommend(getNewBook())
     if (chart.value !== 1) chartTabs.value++
     loadChart(1)
-    takeQueue(getPlaylist())
     void list.reload()
+    takeQueue(getPlaylist())
     takePersonal(getPersonal())
   }
 
@@ -100,6 +126,7 @@ export function useHomeFeed() {
     type_id,
     order,
     chartTabs,
+    waiting: readonly(waiting),
     books: list.items,
     status: list.status,
     refresh,
