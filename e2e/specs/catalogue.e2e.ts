@@ -54,7 +54,7 @@ describe('the catalogue as the demo listener meets it', () => {
     )
     assert.deepEqual(await textsOf(cells, 9), liked)
 
-    await picturesLoaded(home.locator('[data-section="books"] img[src$="listen.png"]'))
+    await picturesLoaded(home.locator('[data-section="books"] img[src$="index/listen.webp"]'))
     const firstPage = await bookList({})
     const rows = home.locator('[data-section="books"] .list-row__title')
     assert.deepEqual((await textsOf(rows, 10)).slice(0, 10), firstPage)
