@@ -24,8 +24,6 @@ interface Read {
   path: string
   fields?: Record<string, string>
   signedIn?: boolean
-  /** A read that also writes (a search's first page records the search): shown, left out of the summary. */
-  writes?: boolean
 }
 
 const LIST = { order: '0', page: '1', limit: '10', book_class: '1', type_id: '-1' }
@@ -40,6 +38,8 @@ const READS: Read[] = [
   { label: 'book list', path: '/index/get_books', fields: LIST },
   { label: 'book list', path: '/index/get_books', fields: LIST, signedIn: true },
   { label: 'book list by listens, page 2 of 20', path: '/index/get_books', fields: { order: '1', page: '2', limit: '20', book_class: '0', type_id: '0' } },
+  // A first page records the search too; it is written behind within a second, so it is a read here.
+  { label: 'search, page 1', path: '/index/get_books', fields: { ...SEARCH, page: '1' }, signedIn: true },
   { label: 'search, page 2', path: '/index/get_books', fields: { ...SEARCH, page: '2' }, signedIn: true },
   { label: 'search history', path: '/index/search_history', signedIn: true },
   { label: 'media location', path: '/index/get_oss' },
@@ -48,7 +48,6 @@ const READS: Read[] = [
   { label: 'related books', path: '/books/recommend', fields: { book_id: '1' } },
   { label: 'comments', path: '/books/comment_list', fields: { book_id: '1', page: '1' } },
   { label: 'featured comments', path: '/books/comment_marvellous', fields: { book_id: '1' } },
-  { label: 'search, page 1', path: '/index/get_books', fields: { ...SEARCH, page: '1' }, signedIn: true, writes: true },
 ]
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
@@ -111,7 +110,6 @@ try {
     const probe = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { code?: number; msg?: string }
     const result = await measure(url, headers, body)
     if (probe.code !== 1) result.notes.unshift(`code ${probe.code}: ${probe.msg}`)
-    if (read.writes) result.notes.push('writes: not in the summary')
     measured.push({ read, result })
   }
 } finally {
@@ -128,10 +126,8 @@ let worst = Infinity
 let worstP99 = 0
 for (const { read, result } of measured) {
   const share = result.rps / ceiling
-  if (!read.writes) {
-    worst = Math.min(worst, share)
-    worstP99 = Math.max(worstP99, result.p99)
-  }
+  worst = Math.min(worst, share)
+  worstP99 = Math.max(worstP99, result.p99)
   console.log(row(`${read.label}${read.signedIn ? ' (signed in)' : ''}`, result, share.toFixed(2)))
 }
 console.log(`\nbench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms`)

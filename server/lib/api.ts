@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Config } from '../config.js'
+import { WrittenReply } from '../plugins/remembered-replies.js'
 import { NOT_SIGNED_IN, Refusal, type Envelope } from './envelope.js'
 import { parseForm, type Fields } from './form.js'
 import { userIdForToken } from './tokens.js'
@@ -34,7 +35,8 @@ export interface ApiContext {
   user(): UserRow
 }
 
-export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>
+/** A handler answers an envelope, or one already written as JSON (a remembered reply). */
+export type ApiHandler = (ctx: ApiContext) => Envelope | WrittenReply | Promise<Envelope | WrittenReply>
 
 /** Mount point of the operations: `<base>/api.php/<path>`. */
 export const API_PREFIX = '/api.php'
@@ -44,7 +46,7 @@ export const API_PREFIX = '/api.php'
  * by the `token` header alone, never by ids that the app sends.
  */
 export function operation(app: FastifyInstance, path: string, handler: ApiHandler): void {
-  app.post(API_PREFIX + path, async (request) => {
+  app.post(API_PREFIX + path, async (request, reply) => {
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {}
     const token = String(request.headers.token ?? '')
     const viewer = findUser(app.db, token)
@@ -59,7 +61,9 @@ export function operation(app: FastifyInstance, path: string, handler: ApiHandle
         return viewer
       },
     }
-    return handler(ctx)
+    const answer = await handler(ctx)
+    if (answer instanceof WrittenReply) return reply.type('application/json; charset=utf-8').send(answer.bytes)
+    return answer
   })
 }
 

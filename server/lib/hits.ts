@@ -1,23 +1,13 @@
 import type { Database } from 'better-sqlite3'
+import { writeBehind } from './write-behind.js'
 
 /** How long listens wait in memory before they are written, all in one transaction. */
 export const HIT_FLUSH_MS = 1000
 
-interface Pending {
-  counts: Map<number, number>
-  timer: NodeJS.Timeout | null
-}
-
-const perDatabase = new WeakMap<Database, Pending>()
-
-function pendingOf(db: Database): Pending {
-  let pending = perDatabase.get(db)
-  if (!pending) {
-    pending = { counts: new Map(), timer: null }
-    perDatabase.set(db, pending)
-  }
-  return pending
-}
+const listens = writeBehind('listen counts', HIT_FLUSH_MS, () => new Map<number, number>(), (db, counts) => {
+  const add = db.prepare('UPDATE books SET art_hits = art_hits + ? WHERE art_id = ?')
+  for (const [artId, count] of counts) add.run(count, artId)
+})
 
 /**
  * Count one listen of a book. Opening a book is a read for the listener, so it must not cost a
@@ -26,38 +16,18 @@ function pendingOf(db: Database): Pending {
  * money. Answers the listens of the book not yet written, this one included.
  */
 export function addHit(db: Database, artId: number): number {
-  const pending = pendingOf(db)
-  const count = (pending.counts.get(artId) ?? 0) + 1
-  pending.counts.set(artId, count)
-  if (!pending.timer) {
-    pending.timer = setTimeout(() => {
-      try {
-        flushHits(db)
-      } catch (error) {
-        console.error('listen counts were not written', error)
-      }
-    }, HIT_FLUSH_MS)
-    pending.timer.unref()
-  }
+  const counts = listens.pending(db)
+  const count = (counts.get(artId) ?? 0) + 1
+  counts.set(artId, count)
   return count
 }
 
 /** The listens of a book not yet written. */
 export function pendingHits(db: Database, artId: number): number {
-  return perDatabase.get(db)?.counts.get(artId) ?? 0
+  return listens.peek(db)?.get(artId) ?? 0
 }
 
 /** Write the waiting listens now. */
 export function flushHits(db: Database): void {
-  const pending = perDatabase.get(db)
-  if (!pending) return
-  if (pending.timer) clearTimeout(pending.timer)
-  pending.timer = null
-  if (pending.counts.size === 0 || !db.open) return
-  const counts = [...pending.counts]
-  pending.counts.clear()
-  const add = db.prepare('UPDATE books SET art_hits = art_hits + ? WHERE art_id = ?')
-  db.transaction(() => {
-    for (const [artId, count] of counts) add.run(count, artId)
-  })()
+  listens.flush(db)
 }

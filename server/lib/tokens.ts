@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { DAY, now } from './time.js'
 
@@ -9,9 +9,12 @@ export const MAX_SESSIONS = 10
 /** A token's last use is written at most this often, so reading with a token rarely writes. */
 export const RENEW_INTERVAL = 60
 
-/** Tokens are stored hashed, so a copy of the database signs nobody in. */
+/**
+ * Tokens are stored hashed, so a copy of the database signs nobody in. Every signed-in request
+ * hashes its token: the one-shot `hash` costs half of a `createHash` object per call.
+ */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** Issue a new session token for the user; expired sessions and the user's surplus ones are removed. */

@@ -17,6 +17,11 @@ export interface CachedDatabase {
    * writes, so a command run in this process is seen at once.
    */
   noticeOtherWriters(): void
+  /**
+   * Moves on whenever remembered reads are forgotten. Anything worked out from reads alone
+   * (a written reply) stays true while it has not moved.
+   */
+  readonly generation: number
 }
 
 interface Writes {
@@ -138,6 +143,9 @@ export function cacheStatements(
   let lastCheck = performance.now()
   const handle: CachedDatabase = {
     invalidate,
+    get generation() {
+      return writes.generation
+    },
     noticeOtherWriters() {
       // Requests back to back within the interval are as good as simultaneous with the commit.
       const at = performance.now()

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { writeBehind } from '../lib/write-behind.js'
 
 /** One book as every list shows it; `book_score` is the price in credits. */
 export interface BookRecord {
@@ -126,21 +127,58 @@ export function findBooks(db: Database, query: BookQuery): BookRecord[] {
 }
 
 const HISTORY_KEPT = 10
+/** How long searches wait in memory before they are written, all in one transaction. */
+export const SEARCH_FLUSH_MS = 1000
 
-/** Remember a search: newest first in the user's history (last ten kept); counted for the popular ones when it found books. */
-export function recordSearch(db: Database, userId: number | null, term: string, found: boolean, at: number): void {
-  db.transaction(() => {
-    if (userId !== null) {
+interface WaitingSearches {
+  /** Per user, the terms searched since the last write, oldest first, with their time. */
+  history: Map<number, Map<string, number>>
+  /** Per term, the searches that found books. */
+  found: Map<string, number>
+}
+
+/**
+ * A search comes with the first page of its results, a read: it is remembered in memory and
+ * written within a second (and before the database closes), so the read never waits for the
+ * disk. A crash loses at most that second of search history and popular-search counts.
+ */
+const searches = writeBehind(
+  'searches',
+  SEARCH_FLUSH_MS,
+  (): WaitingSearches => ({ history: new Map(), found: new Map() }),
+  (db, { history, found }) => {
+    for (const [userId, terms] of history) {
       // A repeated term moves to the top: a new row, so the order holds within one second too.
-      db.prepare('DELETE FROM search_history WHERE user_id = ? AND term = ?').run(userId, term)
-      db.prepare('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)').run(userId, term, at)
+      for (const [term, at] of terms) {
+        db.prepare('DELETE FROM search_history WHERE user_id = ? AND term = ?').run(userId, term)
+        db.prepare('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)').run(userId, term, at)
+      }
       db.prepare(`DELETE FROM search_history WHERE user_id = @user AND id NOT IN
         (SELECT id FROM search_history WHERE user_id = @user ORDER BY searched_at DESC, id DESC LIMIT @kept)`).run({ user: userId, kept: HISTORY_KEPT })
     }
-    if (found) {
-      db.prepare('INSERT INTO search_terms (term, count) VALUES (?, 1) ON CONFLICT (term) DO UPDATE SET count = count + 1').run(term)
-    }
-  })()
+    const count = db.prepare('INSERT INTO search_terms (term, count) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET count = count + excluded.count')
+    for (const [term, times] of found) count.run(term, times)
+  },
+)
+
+/** Remember a search: newest first in the user's history (last ten kept); counted for the popular ones when it found books. */
+export function recordSearch(db: Database, userId: number | null, term: string, found: boolean, at: number): void {
+  if (userId === null && !found) return
+  const waiting = searches.pending(db)
+  if (userId !== null) {
+    let terms = waiting.history.get(userId)
+    if (!terms) waiting.history.set(userId, (terms = new Map()))
+    // Kept in search order, a repeated term last; beyond the newest ten, none would survive the trim.
+    terms.delete(term)
+    terms.set(term, at)
+    if (terms.size > HISTORY_KEPT) terms.delete(terms.keys().next().value!)
+  }
+  if (found) waiting.found.set(term, (waiting.found.get(term) ?? 0) + 1)
+}
+
+/** Write the waiting searches now: before the database closes, and before the searches are read. */
+export function flushSearches(db: Database): void {
+  searches.flush(db)
 }
 
 export interface Keyword {
@@ -148,15 +186,18 @@ export interface Keyword {
 }
 
 export function searchHistory(db: Database, userId: number): Keyword[] {
+  flushSearches(db)
   return db
     .prepare('SELECT term AS val FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC')
     .all(userId) as Keyword[]
 }
 
 export function hotSearches(db: Database, limit = 10): Keyword[] {
+  flushSearches(db)
   return db.prepare('SELECT term AS val FROM search_terms ORDER BY count DESC, term LIMIT ?').all(limit) as Keyword[]
 }
 
 export function clearSearchHistory(db: Database, userId: number): void {
+  flushSearches(db)
   db.prepare('DELETE FROM search_history WHERE user_id = ?').run(userId)
 }

@@ -5,6 +5,7 @@ import { int, paging, text } from '../lib/form.js'
 import { MEDIA_FOLDERS } from '../lib/objects.js'
 import { now } from '../lib/time.js'
 import { generateMedia } from '../media/index.js'
+import { rememberReplies } from '../plugins/remembered-replies.js'
 import * as catalogue from '../repositories/catalogue.js'
 
 /** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
@@ -24,31 +25,48 @@ function shelfFilter(bookClass: number): number | null {
 }
 
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  // The book lists are the busiest reads; their written replies are kept until the next write.
+  // Each key names everything its reply depends on.
+  const remembered = rememberReplies(app.db)
+
   operation(app, '/index/get_top_class', ({ db }) => ok(catalogue.categories(db)))
 
   operation(app, '/index/get_top_lunbo', ({ db, fields }) => ok(catalogue.banners(db, int(fields, 'adType', 0))))
 
-  operation(app, '/index/get_top_newbook', ({ db, fields }) => ok(catalogue.newBooks(db, shelfFilter(int(fields, 'book_class', 0)))))
+  operation(app, '/index/get_top_newbook', ({ db, fields }) => {
+    const shelf = shelfFilter(int(fields, 'book_class', 0))
+    return remembered(`new books ${shelf}`, () => ok(catalogue.newBooks(db, shelf)))
+  })
 
-  operation(app, '/index/get_top_listen', ({ db, fields }) => ok(catalogue.chart(db, int(fields, 'type', 1))))
+  operation(app, '/index/get_top_listen', ({ db, fields }) => {
+    const type = int(fields, 'type', 1)
+    return remembered(`chart ${type}`, () => ok(catalogue.chart(db, type)))
+  })
 
-  operation(app, '/index/get_top_youlike', ({ db, viewer }) => ok(catalogue.youMayLike(db, viewer?.id ?? null)))
+  operation(app, '/index/get_top_youlike', ({ db, viewer }) => {
+    const userId = viewer?.id ?? null
+    return remembered(`you may like ${userId}`, () => ok(catalogue.youMayLike(db, userId)))
+  })
 
   operation(app, '/index/get_books', ({ db, fields, viewer }) => {
     const { limit, offset, page } = paging(fields)
     // The whole term is matched: a shortened one would find books that do not hold it.
     const name = text(fields, 'name')
-    const list = catalogue.findBooks(db, {
+    const query = {
       order: int(fields, 'order', 0),
       bookClass: shelfFilter(int(fields, 'book_class', 0)),
       typeId: categoryFilter(int(fields, 'type_id', 0)),
       name,
       limit,
       offset,
-    })
+    }
+    // The rows come from the read cache; writing them out is what the remembered reply spares.
+    // Nothing is written between the read and the reply, so both see the same database.
+    const list = catalogue.findBooks(db, query)
+    const reply = remembered(`books ${JSON.stringify(query)}`, () => ok({ list }))
     // Only the first page is a new search; later pages are the same search scrolled on.
     if (name !== '' && page === 1) catalogue.recordSearch(db, viewer?.id ?? null, name, list.length > 0, now())
-    return ok({ list })
+    return reply
   })
 
   operation(app, '/index/search_history', ({ db, viewer }) =>
@@ -63,6 +81,9 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   operation(app, '/index/get_oss', ({ request }) =>
     ok({ endpoint: requestOrigin(request) + '/oss', img: MEDIA_FOLDERS.img, mp3: MEDIA_FOLDERS.mp3, certification: MEDIA_FOLDERS.certification }),
   )
+
+  // Searches wait in memory for up to a second; the plugin's hooks close before the database does.
+  app.addHook('onClose', async () => catalogue.flushSearches(app.db))
 
   const { config } = app
   if (config.generateMedia && config.dataDir) {
