@@ -9,12 +9,29 @@ export const MAX_SESSIONS = 10
 /** A token's last use is written at most this often, so reading with a token rarely writes. */
 export const RENEW_INTERVAL = 60
 
+/** The length of an issued token: 32 random bytes in hex. */
+const TOKEN_LENGTH = 64
+/** Hashes of tokens seen lately, kept at most; past it they are all dropped. */
+const RECENT_HASHES_KEPT = 10_000
+const recentHashes = new Map<string, string>()
+
 /**
- * Tokens are stored hashed, so a copy of the database signs nobody in. Every signed-in request
- * hashes its token: the one-shot `hash` costs half of a `createHash` object per call.
+ * Tokens are stored hashed, so a copy of the database signs nobody in. Every request of a
+ * session brings the same token, and a call into the hash library costs a signed-in read about
+ * as much as the rest of its token check, so the hashes of recent tokens are remembered.
+ * Whether a token is live is still asked of the database every time. Only tokens of the issued
+ * length are remembered, so odd headers cannot fill memory.
  */
 export function hashToken(token: string): string {
-  return hash('sha256', token, 'hex')
+  let hashed = recentHashes.get(token)
+  if (hashed === undefined) {
+    hashed = hash('sha256', token, 'hex')
+    if (token.length === TOKEN_LENGTH) {
+      if (recentHashes.size >= RECENT_HASHES_KEPT) recentHashes.clear()
+      recentHashes.set(token, hashed)
+    }
+  }
+  return hashed
 }
 
 /** Issue a new session token for the user; expired sessions and the user's surplus ones are removed. */

@@ -113,7 +113,8 @@ describe('a remembered reply after a write', () => {
 })
 
 describe('session tokens', () => {
-  it('are hashed as the stored sessions were: SHA-256 in hex', () => {
-    for (const token of ['', 'a', 'f'.repeat(64), '令牌']) expect(hashToken(token)).toBe(createHash('sha256').update(token).digest('hex'))
+  it('are hashed as the stored sessions were, SHA-256 in hex, the second time too', () => {
+    const tokens = ['', 'a', 'f'.repeat(64), 'e'.repeat(64), '令牌'.repeat(32)]
+    for (const token of [...tokens, ...tokens]) expect(hashToken(token)).toBe(createHash('sha256').update(token).digest('hex'))
   })
 })
