@@ -154,7 +154,7 @@ describe('the play-queue picker of a new listener', () => {
 
   it('adds two books to the queue, after which the middle button opens the now-playing screen', async () => {
     const page = phone.page()
-    // A number of its own on every run, so the spec also runs against a service that is kept.
+    // A number of its own on every run, so these tests also run against a service that is kept.
     const session = await registerListener('139' + String(Date.now()).slice(-8))
     await openAppSignedIn(page, session)
     const home = screen(page, HOME)
