@@ -108,6 +108,21 @@ function ensureFolders(dataDir: string, root: string): void {
 
 const alreadyThere = (key: string) => new ObjectExists(`object exists: ${JSON.stringify(key)}`)
 
+/** Where a new object goes on disk and the temporary file it is written to first; refuses a taken key. */
+function placeFor(config: Config, dataDir: string, key: string): { file: string; root: string; temp: string } {
+  const file = objectPath(config, key)
+  const root = objectsRoot(config)!
+  ensureFolders(dataDir, root)
+  if (existsSync(file)) throw alreadyThere(key)
+  return { file, root, temp: join(tempRoot(dataDir), randomBytes(12).toString('hex')) }
+}
+
+/** A link that failed because the name exists means another writer published the key first. */
+function linkFailed(error: unknown, key: string): never {
+  if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyThere(key)
+  throw error
+}
+
 /**
  * Store a new object; throws ObjectExists when the key is taken. On disk the bytes reach the
  * disk before the object becomes visible: a temporary file is written and fsynced, then linked
@@ -123,11 +138,7 @@ export function writeObject(config: Config, key: string, data: Buffer | string):
     store.set(key, { data: Buffer.from(bytes), info: { size: bytes.length, modified: wholeSeconds(Date.now()), etag: etagOf(bytes) } })
     return
   }
-  const file = objectPath(config, key)
-  const root = objectsRoot(config)!
-  ensureFolders(config.dataDir, root)
-  if (existsSync(file)) throw alreadyThere(key)
-  const temp = join(tempRoot(config.dataDir), randomBytes(12).toString('hex'))
+  const { file, root, temp } = placeFor(config, config.dataDir, key)
   try {
     const fd = openSync(temp, 'wx', 0o644)
     try {
@@ -139,8 +150,7 @@ export function writeObject(config: Config, key: string, data: Buffer | string):
     try {
       linkSync(temp, file)
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyThere(key)
-      throw error
+      linkFailed(error, key)
     }
     syncDir(root)
   } finally {
@@ -151,11 +161,7 @@ export function writeObject(config: Config, key: string, data: Buffer | string):
 /** `writeObject` without holding the event loop while a large upload reaches the disk. */
 export async function putObject(config: Config, key: string, data: Buffer): Promise<void> {
   if (!config.dataDir) return writeObject(config, key, data)
-  const file = objectPath(config, key)
-  const root = objectsRoot(config)!
-  ensureFolders(config.dataDir, root)
-  if (existsSync(file)) throw alreadyThere(key)
-  const temp = join(tempRoot(config.dataDir), randomBytes(12).toString('hex'))
+  const { file, root, temp } = placeFor(config, config.dataDir, key)
   try {
     const handle = await open(temp, 'wx', 0o644)
     try {
@@ -167,8 +173,7 @@ export async function putObject(config: Config, key: string, data: Buffer): Prom
     try {
       await link(temp, file)
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyThere(key)
-      throw error
+      linkFailed(error, key)
     }
     const dir = await open(root, 'r')
     try {
