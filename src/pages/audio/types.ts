@@ -1,0 +1,76 @@
+import type { Ref } from 'vue'
+import type { MediaLocation } from '@/network/types'
+
+/** The book screens' view of one book (initial values all ""). */
+export interface BookInfo {
+  /** Cover file name in the picture folder. */
+  bookImg: string
+  bookName: string
+  art_author: string
+  book_audio: string
+  /** Price in coins. */
+  book_money: number | string
+  /** The listener's coin balance. */
+  getMoney: number | string
+  download: number | string
+  story_id: number | string
+  user_id: number | string
+}
+
+/** Panels of the bottom sheet: 1 timer, 4 queue, 5 purchase, 6 recharge. */
+export type SheetPanel = 1 | 4 | 5 | 6
+
+/** What the purchase, recharge and sharing overlays need from their book screen. */
+export interface OffersHost {
+  bookId: Ref<string>
+  bookInfo: BookInfo
+  buy_status: Ref<number>
+  oss: MediaLocation | null
+  openSheet(panel: SheetPanel): void
+  closeSheet(): void
+  /** Fetch the balance again into `bookInfo.getMoney`. */
+  reloadBalance(): void
+}
+
+export interface PayWay {
+  type: 1 | 2
+  name: string
+  /** Picture path. */
+  pic: string
+}
+
+/** State and actions of the free-time reminder, VIP prompt, purchase and recharge panels, share and invitation pop-ups. */
+export interface BookOffers {
+  /** The free pass: the gate lets an unbought book play on. */
+  isFree: Ref<boolean>
+  /** Free-time reminder shown. */
+  shareState1: Ref<boolean>
+  /** VIP prompt shown. */
+  iszg: Ref<boolean>
+  /** Share pop-up's backdrop shown. */
+  popup: Ref<boolean>
+  /** Invitation code view shown. */
+  popup1: Ref<boolean>
+  payWay: PayWay[]
+  payNum: number[]
+  choose: Ref<number>
+  pay_id: Ref<number>
+  payMoney: Ref<number | string>
+  user_code: Ref<string>
+  val: Ref<string>
+  src: Ref<string>
+  /** The player's `freeTime`: open the reminder. */
+  onFreeTime(): void
+  /** The player's `getVip`: open the VIP prompt. */
+  onGetVip(): void
+  /** The player's `selectIsFree1`: a change of track ends the free pass. */
+  clearFreePass(): void
+  /** The title-bar button "分享". */
+  openShare(): void
+  /** Every show: `getCredit` into `user_code` and `val`. */
+  fetchInvitationCode(): void
+  /** "支付" of the purchase panel. */
+  buy(): Promise<void>
+  /** "立即充值" of the recharge panel. */
+  recharge(): Promise<void>
+}
