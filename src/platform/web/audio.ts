@@ -4,9 +4,21 @@ import { mediaSessionControls } from './media-session'
 
 type Log = (source: string, ...details: unknown[]) => void
 
+/** The manager's own element, placed hidden in the page so that developer tools and browser tests can find it. */
+function pageAudio(): HTMLAudioElement {
+  const element = new Audio()
+  element.hidden = true
+  document.body.append(element)
+  return element
+}
+
 /** The one background audio manager, over a single HTMLAudioElement. */
-export function createWebAudio(log: Log, element: HTMLAudioElement = new Audio()): BackgroundAudio {
+export function createWebAudio(log: Log, element: HTMLAudioElement = pageAudio()): BackgroundAudio {
   const events = createEmitter<AudioEvent>((event, error) => log('platform/audio', `${event} handler failed`, error))
+  // The element in the page shows how many handlers screens have left registered.
+  const noteHandlers = (): void => {
+    if (element.isConnected) element.dataset.handlers = String(events.count())
+  }
   let source = ''
   let startTime = 0
   let pendingSeek: number | null = null
@@ -96,7 +108,14 @@ export function createWebAudio(log: Log, element: HTMLAudioElement = new Audio()
       if (ready()) element.currentTime = position
       else pendingSeek = position
     },
-    on: (event, handler) => events.on(event, handler),
+    on(event, handler) {
+      const off = events.on(event, handler)
+      noteHandlers()
+      return () => {
+        off()
+        noteHandlers()
+      }
+    },
   }
   mediaSessionControls(audio, log)
   return audio

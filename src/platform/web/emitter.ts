@@ -10,6 +10,12 @@ export function createEmitter<E extends string>(onError: (event: E, error: unkno
       set.add(entry)
       return () => set.delete(entry)
     },
+    /** How many handlers are registered, over every event: a diagnostic for leaks. */
+    count(): number {
+      let total = 0
+      for (const set of handlers.values()) total += set.size
+      return total
+    },
     emit(event: E, detail?: unknown): void {
       for (const handler of [...(handlers.get(event) ?? [])]) {
         try {
