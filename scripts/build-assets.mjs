@@ -38,6 +38,15 @@ const pictures = [
   { source: 'catalogue/vip_badge.svg', target: 'imgage/vip/vipIcon.png', width: 88 },
   { source: 'catalogue/popular_badge.svg', target: 'imgage/pulic/popular.png', width: 104 },
   { source: 'catalogue/listen_count.svg', target: 'imgage/user/listen.png', width: 32 },
+  // The book screens' offers: the free-time reminder, the payment ways and the share choices.
+  { source: 'offers/free_time.svg', target: 'imgage/audio/free_time.png', width: 480, webp: true },
+  ...['alipay', 'wxpay'].map((name) => ({ source: `offers/pay_${name}.svg`, target: `imgage/audio/${name}.png`, width: 96 })),
+  ...['chat', 'moments', 'code'].map((name) => ({ source: `offers/share_${name}.svg`, target: `imgage/audio/share_${name}.png`, width: 112 })),
+  // The profile tab: its four tiles, the icons of its rows and the password screen's lock.
+  ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144 })),
+  ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set'].map((name) => (
+    { source: `user/row_${name}.svg`, target: `imgage/user/row_${name}.png`, width: 72 })),
+  { source: 'user/lock.svg', target: 'imgage/user/lock.png', width: 60 },
 ]
 
 /** Icon-font glyphs and their code points; keep in step with src/static/icon/glyphs.ts. */
