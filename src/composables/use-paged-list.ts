@@ -9,8 +9,8 @@ export type { LoadStatus }
 export interface PagingRules<T> {
   /** Status once a page with rows was appended; `total` is the list's new length. Default: more. */
   afterRows?: (total: number, rows: T[]) => LoadStatus
-  /** Called for an accepted but empty page, after the status became no more. */
-  afterEmpty?: () => void
+  /** Called for an accepted but empty page, after the status became no more; `reply` tells a bare empty list from a record. */
+  afterEmpty?: (reply: Envelope<Paged<T>>) => void
   /** An empty page steps the page number back, so the next reach-bottom asks for it again. Default: on. */
   stepBackOnEmpty?: boolean
   /** Called for a refused reply with the status shown before the call; may return the new status. Default: loading stays. */
@@ -82,7 +82,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
     }
     if (rules.stepBackOnEmpty ?? true) page.value = Math.max(0, askedPage - 1)
     status.value = 'noMore'
-    rules.afterEmpty?.()
+    rules.afterEmpty?.(reply)
   }
 
   function reset(): void {
