@@ -68,17 +68,23 @@ describe('picture upload', () => {
     expect(picture.fileName.value).toBe(previous)
     expect(toastTitles()).toEqual(['上传成功'])
     expect(fake.modals.map(({ content, showCancel }) => ({ content, showCancel }))).toEqual([
-      { content: 'Anonymous uploads are not allowed.', showCancel: false },
+      { content: '上传失败，请稍后重试', showCancel: false },
     ])
+    expect(fake.logs.flatMap((line) => line.details)).toContain('Anonymous uploads are not allowed.')
   })
 
-  it('shows the client error in a confirm-only dialog when the upload fails in transit', async () => {
-    fake.outcomes.pickImage = ['picked/photo.png']
-    fake.outcomes.upload = { fail: 'timeout' }
-    await expect(usePictureUpload(getFileName).upload()).resolves.toBe(false)
-    expect(fake.modals[0]).toMatchObject({ content: expect.stringContaining('timeout'), showCancel: false })
-    expect(toastTitles()).toEqual([])
-  })
+  it.each([['uploadFile:fail timeout'], ['uploadFile:fail 网络异常'], ['Failed to fetch']])(
+    'shows a Chinese notice in a confirm-only dialog when the upload fails in transit with "%s"',
+    async (reason) => {
+      fake.outcomes.pickImage = ['picked/photo.png']
+      fake.outcomes.upload = { fail: reason }
+      await expect(usePictureUpload(getFileName).upload()).resolves.toBe(false)
+      expect(fake.modals.map(({ content, showCancel }) => ({ content, showCancel }))).toEqual([
+        { content: '上传失败，请稍后重试', showCancel: false },
+      ])
+      expect(toastTitles()).toEqual([])
+    },
+  )
 
   it.each([
     ['no media location', ''],

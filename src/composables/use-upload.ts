@@ -30,8 +30,14 @@ interface Attempt {
   keyOf: (path: string) => string
 }
 
+export const UPLOAD_FAILED_NOTICE = '上传失败，请稍后重试'
+
+// Transport and object-store reasons arrive in English ("uploadFile:fail …", "Access denied"):
+// the user is shown them only when they are already in Chinese, the log keeps the original.
 function showFailure(message: string): void {
-  void platform().ui.modal({ content: message, showCancel: false })
+  const readable = /[\u4e00-\u9fff]/.test(message) && !/\w:fail/.test(message)
+  if (!readable) platform().log('composables/use-upload', message)
+  void platform().ui.modal({ content: readable ? message : UPLOAD_FAILED_NOTICE, showCancel: false })
 }
 
 function reasonOf(error: unknown): string {
