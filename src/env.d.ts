@@ -10,6 +10,8 @@ declare global {
     readonly VITE_API_BASE?: string
     /** Where the credential kit asks for upload credentials. */
     readonly VITE_UPLOAD_CREDENTIALS_URL?: string
+    /** The service's web site behind share and invitation links; the app's own origin by default. */
+    readonly VITE_WEB_SITE?: string
   }
 }
 

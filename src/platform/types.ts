@@ -168,6 +168,8 @@ export interface SystemInfo {
   /** Android API level, 0 elsewhere. */
   sdkVersion: number
   windowHeight(): number
+  /** Where the app itself is served from (scheme, host and port), e.g. "https://app.example"; "" when it has none. */
+  origin(): string
   /** The app went to the background (false) or came back to the front (true). */
   onVisibilityChange(handler: (visible: boolean) => void): void
   /** End the app. */

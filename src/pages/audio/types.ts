@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { MediaLocation } from '@/network/types'
+import type { ShareScene } from '@/platform'
 
 /** The book screens' view of one book (initial values all ""). */
 export interface BookInfo {
@@ -51,6 +52,10 @@ export interface BookOffers {
   popup: Ref<boolean>
   /** Invitation code view shown. */
   popup1: Ref<boolean>
+  /** Share pop-up up (over the `popup` backdrop). */
+  shareOpen: Ref<boolean>
+  /** Invitation pop-up up (over the `popup` backdrop). */
+  inviteOpen: Ref<boolean>
   payWay: PayWay[]
   payNum: number[]
   choose: Ref<number>
@@ -73,4 +78,30 @@ export interface BookOffers {
   buy(): Promise<void>
   /** "立即充值" of the recharge panel. */
   recharge(): Promise<void>
+  /** Backdrop or close picture of the free-time reminder. */
+  closeReminder(): void
+  /** "获取免费机会" of the reminder. */
+  askFreeChance(): void
+  /** "确定" of the reminder: the purchase panel. */
+  confirmReminder(): void
+  /** Backdrop or close picture of the VIP prompt. */
+  closeVipPrompt(): void
+  /** "购买VIP" of the VIP prompt. */
+  buyVip(): void
+  /** "X" of the share pop-up. */
+  closeShare(): void
+  /** The backdrop: closes the share and invitation pop-ups. */
+  closeBackdrop(): void
+  /** "分享邀请码" of the share pop-up. */
+  openInvite(): void
+  /** "X" of the invitation pop-up, or the code view's close picture. */
+  closeInvite(): void
+  chooseWay(type: number): void
+  chooseAmount(amount: number): void
+  /** The number field was tapped: the custom amount counts. */
+  chooseCustom(): void
+  /** "分享至微信" / "分享至朋友圈" of the share pop-up: the book as a web page. */
+  shareBook(scene: ShareScene): Promise<void>
+  /** "分享至微信" / "分享至朋友圈" of the invitation pop-up: the QR code picture. */
+  shareCode(scene: ShareScene): Promise<void>
 }

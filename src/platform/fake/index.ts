@@ -12,6 +12,7 @@ export interface FakePlatformOptions {
   platform?: 'android' | 'ios' | 'web'
   sdkVersion?: number
   windowHeight?: number
+  origin?: string
 }
 
 function defaultOutcomes(): FakeOutcomes {
@@ -85,6 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       platform: kind,
       sdkVersion: options.sdkVersion ?? (kind === 'android' ? 30 : 0),
       windowHeight: () => options.windowHeight ?? 640,
+      origin: () => options.origin ?? 'https://app.lirevo.test',
       onVisibilityChange: (handler) => {
         fake.visibilityHandlers.push(handler)
       },

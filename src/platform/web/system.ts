@@ -15,6 +15,7 @@ export function createWebSystem(beforeQuit: () => void): SystemInfo {
     platform: 'web',
     sdkVersion: 0,
     windowHeight: () => window.innerHeight,
+    origin: () => window.location.origin,
     onVisibilityChange(handler) {
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
     },

@@ -1,0 +1,157 @@
+import { ref } from 'vue'
+import { buyBook } from '@/network/api/listener'
+import { getCredit } from '@/network/api/personal'
+import { webSite } from '@/network/config'
+import { isOk } from '@/network/envelope'
+import { pictureUrl } from '@/network/media'
+import { platform, type ShareRequest, type ShareScene } from '@/platform'
+import { msg } from '@/session/toast'
+import { navigateTo } from '@/shell'
+import { usePayment } from '@/composables/use-payment'
+import type { BookOffers, OffersHost, PayWay } from './types'
+
+const SOURCE = 'pages/audio/audio'
+
+export const PAY_WAYS: readonly PayWay[] = [
+  { type: 1, name: '支付宝支付', pic: '/static/imgage/audio/alipay.png' },
+  { type: 2, name: '微信支付', pic: '/static/imgage/audio/wxpay.png' },
+]
+export const PAY_AMOUNTS: readonly number[] = [10, 30, 50, 100]
+
+/**
+ * What a book screen offers once the free listening is over: buying the book, recharging coins,
+ * the VIP membership, and sharing for a free pass that lasts until the next change of track.
+ */
+export function useBookOffers(host: OffersHost): BookOffers {
+  const isFree = ref(false)
+  const shareState1 = ref(false)
+  const iszg = ref(false)
+  const popup = ref(false)
+  const popup1 = ref(false)
+  const shareOpen = ref(false)
+  const inviteOpen = ref(false)
+  const choose = ref(1)
+  const pay_id = ref(-1)
+  const payMoney = ref<number | string>(0)
+  const user_code = ref('')
+  const val = ref(`${webSite()}/register.html`)
+  const src = ref('')
+  const { pay } = usePayment(SOURCE)
+
+  async function buy(): Promise<void> {
+    // Both arrive as numbers or as texts: compared as texts, "9" would cover a price of "10".
+    if (Number(host.bookInfo.getMoney) < Number(host.bookInfo.book_money)) {
+      msg('余额不足')
+      return
+    }
+    try {
+      const reply = await buyBook({ book_id: host.bookId.value, type: 1 })
+      if (!isOk(reply)) return
+      host.closeSheet()
+      host.buy_status.value = 1
+      msg('购买成功', 2000)
+    } catch (error) {
+      platform().log(SOURCE, 'purchase not answered', error)
+    }
+  }
+
+  async function recharge(): Promise<void> {
+    const custom = pay_id.value === -1
+    if (custom && Number(payMoney.value) < 0) {
+      msg('自定义金额不得小于0', 2000)
+      return
+    }
+    const money = custom ? payMoney.value : pay_id.value
+    const paid = await pay({ type: choose.value, money, order_type: 1, vip_time: '' })
+    if (!paid) return
+    host.closeSheet()
+    msg('充值成功', 2000)
+    host.reloadBalance()
+  }
+
+  async function fetchInvitationCode(): Promise<void> {
+    try {
+      const reply = await getCredit()
+      if (!isOk(reply)) {
+        msg(reply.msg)
+        return
+      }
+      user_code.value = String(reply.data?.user_code ?? '')
+      val.value = `${webSite()}/register/#/?code=${encodeURIComponent(user_code.value)}`
+    } catch (error) {
+      platform().log(SOURCE, 'invitation code not answered', error)
+    }
+  }
+
+  async function share(req: ShareRequest): Promise<void> {
+    try {
+      await platform().social.share(req)
+    } catch (error) {
+      platform().log(SOURCE, 'share not completed', error)
+      return
+    }
+    msg('分享成功', 2000, false, 'success')
+    isFree.value = true
+    closeBackdrop()
+  }
+
+  function closeBackdrop(): void {
+    popup.value = false
+    shareOpen.value = false
+    inviteOpen.value = false
+    popup1.value = false
+  }
+
+  return {
+    isFree, shareState1, iszg, popup, popup1, shareOpen, inviteOpen,
+    payWay: [...PAY_WAYS], payNum: [...PAY_AMOUNTS], choose, pay_id, payMoney, user_code, val, src,
+    onFreeTime: () => { shareState1.value = true },
+    onGetVip: () => { iszg.value = true },
+    clearFreePass: () => { isFree.value = false },
+    openShare() {
+      popup.value = true
+      shareOpen.value = true
+    },
+    fetchInvitationCode: () => void fetchInvitationCode(),
+    buy,
+    recharge,
+    closeReminder: () => { shareState1.value = false },
+    askFreeChance() {
+      shareState1.value = false
+      msg('分享可免费获得听书', 2000)
+    },
+    confirmReminder() {
+      shareState1.value = false
+      host.openSheet(5)
+    },
+    closeVipPrompt: () => { iszg.value = false },
+    buyVip: () => navigateTo('/pages/vip/RechargeVip'),
+    // Nothing else sits on the backdrop while the share pop-up is up, so it goes with it.
+    closeShare: closeBackdrop,
+    closeBackdrop,
+    openInvite() {
+      shareOpen.value = false
+      inviteOpen.value = true
+      popup1.value = true
+    },
+    closeInvite: closeBackdrop,
+    chooseWay: (type) => { choose.value = type },
+    chooseAmount: (amount) => { pay_id.value = amount },
+    chooseCustom: () => { pay_id.value = -1 },
+    shareBook: (scene: ShareScene) => share({
+      provider: 'weixin', scene, type: 'webpage',
+      href: `${webSite()}/share.html`,
+      title: host.bookInfo.bookName,
+      summary: host.bookInfo.art_author,
+      imageUrl: pictureUrl(host.oss, host.bookInfo.bookImg),
+    }),
+    async shareCode(scene: ShareScene) {
+      // Sharing before the QR code view has drawn would send no picture at all.
+      if (!src.value) {
+        platform().log(SOURCE, 'invitation picture not drawn yet')
+        return
+      }
+      await share({ provider: 'weixin', scene, type: 'image', imageUrl: src.value })
+    },
+  }
+}
