@@ -24,6 +24,11 @@ declare module 'vue' {
     /** The background audio manager. */
     $audio: BackgroundAudio
   }
+
+  interface GlobalComponents {
+    /** The player component, registered by the player plug-in. */
+    murlin: typeof import('@/common/audio/murlin.vue')['default']
+  }
 }
 
 export {}

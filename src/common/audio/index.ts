@@ -1,11 +1,36 @@
 import type { App, Plugin } from 'vue'
 import { platform } from '@/platform'
+import { playerStore } from '@/store/player'
+import { installCallHandling } from './call-handling'
+import Murlin from './murlin.vue'
 
-/** The player plug-in: publishes the app's one background audio manager as `$audio`. */
+const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
+
+/**
+ * The player plug-in: registers the player component as `<murlin>`, publishes the app's one
+ * background audio manager as `$audio`, and pauses and resumes it around phone calls.
+ */
 export const audioPlugin: Plugin = {
   install(app: App) {
+    app.component('murlin', Murlin)
     app.config.globalProperties.$audio = platform().audio
+    let stop = (): void => {}
+    try {
+      const seam = platform()
+      stop = installCallHandling({
+        platformName: seam.system.platform,
+        callState: seam.callState,
+        audio: seam.audio,
+        listenerPaused: () => playerStore.state.n_pause,
+        log,
+      })
+    } catch (error) {
+      log('call handling not installed', error)
+    }
+    // Only an app that is torn down (a test's) stops listening; the phone's app never is.
+    app.onUnmount(stop)
   },
 }
 
+export { Murlin }
 export default audioPlugin

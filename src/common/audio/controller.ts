@@ -1,0 +1,296 @@
+import { shallowReactive } from 'vue'
+import type { AudioEvent, BackgroundAudio } from '@/platform'
+import type { PlayerStore } from '@/store/player'
+import { timeText } from '@/utils/time-text'
+import { previewGate } from './preview-gate'
+import type { PlayerBookInfo, PlayerEntry } from './types'
+
+/** The host's inputs as the rules read them; `paused` is the component's own copy of the host's flag. */
+export interface PlayerInputs {
+  list: PlayerEntry[] | ''
+  paused: boolean
+  continue: boolean
+  autoplay: boolean
+  bookInfo?: PlayerBookInfo | null
+  buy_status: unknown
+  is_Vip: unknown
+  is_bookVip: unknown
+  isFree: boolean
+}
+
+/** Events and their arguments, as the host hears them. */
+export interface PlayerEvents {
+  selectPaused: [paused: boolean]
+  gotoAudio: [bookId: number | string]
+  selectIsFree1: []
+  handleHiddenShare: []
+  freeTime: []
+  getVip: []
+}
+
+export type PlayerEmit = <K extends keyof PlayerEvents>(event: K, ...args: PlayerEvents[K]) => void
+
+export interface PlayerDeps {
+  store: PlayerStore
+  audio: BackgroundAudio
+  inputs: () => PlayerInputs
+  /** Overwrite the component's copy of `paused`; the host's next change of the flag wins again. */
+  setPausedInput: (paused: boolean) => void
+  emit: PlayerEmit
+  /** The stored `user_id`. */
+  userId: () => unknown
+  toast: (text: string) => void
+  log: (...details: unknown[]) => void
+}
+
+/** What the component shows: the time texts and the slider's value and maximum. */
+export interface PlayerView {
+  current: string
+  duration: string
+  current_value: number
+  duration_value: number
+}
+
+type Entry = Pick<PlayerEntry, 'src'> & Partial<PlayerEntry>
+
+const FRESH_VIEW: PlayerView = { current: '00:00', duration: '00:00', current_value: 0, duration_value: 100 }
+const STEP_SECONDS = 15
+
+/**
+ * The instance that last told the manager what to play. Every open player screen hears the end of
+ * a track; only this one moves on, so one end opens one book and starts one track.
+ */
+let driver: object | null = null
+
+/** A decimal number read from the store's values, which may be texts ("0"); 0 when unreadable. */
+function seconds(value: unknown): number {
+  const parsed = Number.parseFloat(String(value))
+  return Number.isFinite(parsed) ? parsed : 0
+}
+
+/** The store holds time texts, or 0 before anything played and after an error. */
+function shownTime(value: string | number): string {
+  return typeof value === 'string' ? value : timeText(value)
+}
+
+function entries(list: PlayerEntry[] | ''): PlayerEntry[] {
+  return Array.isArray(list) ? list : []
+}
+
+/** Below the first position is the last; past the last is the first. */
+function clampPosition(position: number, length: number): number {
+  if (position < 0) return length - 1
+  if (position > length - 1) return 0
+  return position
+}
+
+/** The rules of one player component instance, over the store, the audio manager and the host's inputs. */
+export function createPlayerController(deps: PlayerDeps) {
+  const { store, audio, emit } = deps
+  const view = shallowReactive<PlayerView>({ ...FRESH_VIEW })
+  const self = {}
+  /** The URL this instance last loaded into the manager, or found in the store when it was prepared. */
+  let hassrc = ''
+  let info: Entry = { src: '' }
+  /** Where `info` stands in the host's list, for moving on at the end of a track. */
+  let position = 0
+  let detach: Array<() => void> = []
+
+  function showDuration(): void {
+    view.duration = timeText(audio.duration)
+    view.duration_value = audio.duration
+    store.setplay({ duration: view.duration })
+    store.setplay({ duration_value: view.duration_value })
+  }
+
+  function pauseByChoice(): void {
+    audio.pause()
+    emit('selectPaused', true)
+    store.set_n_pause(true)
+  }
+
+  /** Load an entry and play it from the start. */
+  function start(src: string): void {
+    store.setaudio({ src })
+    audio.src = src
+    audio.play()
+    audio.startTime = 0
+    audio.seek(0)
+    hassrc = src
+    driver = self
+    emit('selectPaused', false)
+  }
+
+  /** Load the store's source again and play it from the stored position. */
+  function resume(): void {
+    deps.log('resume the stored source')
+    const src = store.state.audio.src
+    const at = seconds(store.state.playinfo.current_value)
+    audio.src = src
+    audio.play()
+    audio.startTime = at
+    audio.seek(at)
+    store.setaudio({ src })
+    hassrc = src
+    driver = self
+    emit('selectPaused', false)
+  }
+
+  function operation(): void {
+    const paused = deps.inputs().paused
+    if (!paused) return pauseByChoice()
+    if (info.src !== hassrc) start(info.src)
+    else resume()
+  }
+
+  function reset(entry: Entry): void {
+    info = entry
+    Object.assign(view, FRESH_VIEW)
+  }
+
+  /** Steps 1 to 7 of a change of track; false when the list holds nothing to change to. */
+  function moveTo(index: number, bookId: number | string): PlayerEntry | null {
+    emit('gotoAudio', bookId)
+    emit('selectIsFree1')
+    const list = entries(deps.inputs().list)
+    if (list.length === 0) return null
+    position = clampPosition(index, list.length)
+    store.set_playIndex(position)
+    const entry = list[position]
+    const src = entry.src ?? ''
+    store.setaudio({ src })
+    emit('handleHiddenShare')
+    reset({ ...entry, src })
+    return entry
+  }
+
+  function changeplay(index: number, bookId: number | string): void {
+    if (moveTo(index, bookId)) operation()
+  }
+
+  function onPlay(): void {
+    emit('selectPaused', false)
+    store.setplay({ src: info.src })
+    store.setpause(false)
+    store.set_n_pause(false)
+    showDuration()
+  }
+
+  function onPause(): void {
+    emit('selectPaused', true)
+    store.setpause(true)
+  }
+
+  function onEnded(): void {
+    emit('selectPaused', true)
+    store.setpause(true)
+    audio.startTime = 0
+    view.current = '00:00'
+    view.current_value = 0
+    store.setplay({ current: '00:00' })
+    store.setplay({ current_value: '0' })
+    if (!deps.inputs().continue || driver !== self) return
+    const list = entries(deps.inputs().list)
+    if (list.length === 0) return
+    const at = list.findIndex((entry) => entry.src === info.src)
+    const next = clampPosition((at >= 0 ? at : position) + 1, list.length)
+    // The listener expects the next book to play, whatever the paused flag said before the end.
+    if (moveTo(next, list[next].art_id)) start(info.src)
+  }
+
+  function onTimeUpdate(): void {
+    if (info.src !== store.state.playinfo.src) return
+    view.current = timeText(audio.currentTime)
+    const inputs = deps.inputs()
+    const verdict = previewGate({
+      userId: deps.userId(),
+      storyId: inputs.bookInfo?.story_id,
+      buy_status: inputs.buy_status,
+      is_Vip: inputs.is_Vip,
+      is_bookVip: inputs.is_bookVip,
+      isFree: inputs.isFree,
+      current: view.current,
+    })
+    if (verdict) {
+      pauseByChoice()
+      emit(verdict)
+      return
+    }
+    view.current_value = audio.currentTime
+    store.setplay({ current: view.current })
+    store.setplay({ current_value: view.current_value })
+    showDuration()
+  }
+
+  function onError(): void {
+    deps.setPausedInput(true)
+    store.setpause(true)
+    deps.toast('音频播放错误')
+    store.setaudio({ src: '' })
+    store.setplay({ current: 0, current_value: 0, duration: 0, duration_value: 0, src: '' })
+  }
+
+  const handlers: Record<AudioEvent, () => void> = {
+    canplay: () => {},
+    play: onPlay,
+    pause: onPause,
+    stop: onPause,
+    ended: onEnded,
+    timeupdate: onTimeUpdate,
+    error: onError,
+  }
+
+  function detachHandlers(): void {
+    for (const off of detach) off()
+    detach = []
+  }
+
+  /** The instance goes away with its screen: its handlers leave the manager. */
+  function dispose(): void {
+    detachHandlers()
+    if (driver === self) driver = null
+  }
+
+  function createdData(mode: number, index: number): void {
+    const playinfo = store.state.playinfo
+    hassrc = playinfo.src
+    const list = entries(deps.inputs().list)
+    position = mode === 1 ? index : store.state.playIndex
+    info = list[position] ?? { src: '' }
+    if (info.src === hassrc) {
+      view.current = shownTime(playinfo.current)
+      view.duration = shownTime(playinfo.duration)
+      view.current_value = seconds(playinfo.current_value)
+      view.duration_value = seconds(playinfo.duration_value)
+      emit('selectPaused', store.state.paused)
+    } else if (deps.inputs().autoplay) {
+      operation()
+    }
+    // Preparing again replaces this instance's handlers rather than adding another set.
+    detachHandlers()
+    detach = (Object.keys(handlers) as AudioEvent[]).map((event) => audio.on(event, handlers[event]))
+  }
+
+  return {
+    view,
+    createdData,
+    operation,
+    changeplay,
+    step: (forward: boolean) => audio.seek(view.current_value + (forward ? STEP_SECONDS : -STEP_SECONDS)),
+    reset,
+    timeupdate(): void {
+      view.current = shownTime(store.state.playinfo.current)
+      view.current_value = seconds(store.state.playinfo.current_value)
+    },
+    /** The slider is being dragged: show the value without seeking. */
+    changing(value: number): void {
+      view.current_value = value
+      view.current = timeText(value)
+    },
+    /** The slider was let go. */
+    change: (value: number) => audio.seek(value),
+    dispose,
+  }
+}
+
+export type PlayerController = ReturnType<typeof createPlayerController>
