@@ -64,7 +64,8 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       storeCode(ctx.db, mobile, type, code, at)
       addToInbox(ctx.db, { mobile, type, code, created_at: at })
     })()
-    ctx.request.log.info({ mobile: maskMobile(mobile), type, code }, 'sandbox SMS code sent')
+    // The code itself stays out of the log: it reaches people only through the sandbox inbox.
+    ctx.request.log.info({ mobile: maskMobile(mobile), type }, 'sandbox SMS code sent')
     return ok([], '验证码已发送')
   })
 

@@ -118,6 +118,8 @@ export type ShareRequest =
   | { provider: 'weixin'; scene: ShareScene; type: 'image'; imageUrl: string }
 
 export interface Social {
+  /** The sign-in (OAuth) providers the phone offers, such as "weixin". */
+  providers(): Promise<string[]>
   /** Sign in with the provider; rejects when it fails or is cancelled. */
   login(provider: 'weixin'): Promise<{ openid: string }>
   /** Rejects when the share fails or is cancelled. */

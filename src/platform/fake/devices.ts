@@ -12,6 +12,10 @@ export function createFakeDevices(outcomesOf: () => FakeOutcomes, recordsOf: () 
     },
   }
   const social: Social = {
+    async providers() {
+      await wait()
+      return [...outcomesOf().loginProviders]
+    },
     async login() {
       await wait()
       const login = outcomesOf().login

@@ -18,6 +18,7 @@ export interface FakePlatformOptions {
 function defaultOutcomes(): FakeOutcomes {
   return {
     payment: 'success',
+    loginProviders: ['weixin'],
     login: { openid: 'fake-openid' },
     share: 'success',
     pickImage: ['_doc/picked/picture.png'],

@@ -33,6 +33,8 @@ export type FakeDownloadOutcome = ({ status: number } | { fail: string }) & { pr
 
 export interface FakeOutcomes {
   payment: 'success' | 'fail'
+  /** The sign-in providers the phone offers. */
+  loginProviders: string[]
   login: { openid: string } | 'fail'
   share: 'success' | 'fail'
   pickImage: string[] | 'cancel'

@@ -92,6 +92,10 @@ function shareLines(req: ShareRequest): string[] {
 
 export function createSandboxSocial(base: string, overlays: Overlays, token: TokenSource = () => ''): Social {
   return {
+    // The sandbox always stands in for WeChat; when it is off, the sign-in itself fails.
+    async providers() {
+      return ['weixin']
+    },
     async login(provider) {
       const identities = await sandboxCall<SandboxIdentity[]>(base, '/sandbox/wechat/identities')
       const chosen = await showSheet(overlays, {

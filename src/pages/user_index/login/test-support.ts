@@ -1,0 +1,30 @@
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakePlatform, FakeReply } from '@/platform/fake'
+import { useNavigationStack } from '@/shell'
+import { flush } from '../../../../test/helpers'
+
+export const ok = (data: unknown, msg = ''): FakeReply => ({ envelope: { code: 1, msg, data } })
+export const refused = (msg: string): FakeReply => ({ envelope: { code: 0, msg, data: [] } })
+
+/** The routes on the navigation stack, bottom first. */
+export const routes = (): string[] => useNavigationStack().value.map((entry) => entry.route)
+export const entries = (): Array<[string, Record<string, string>]> =>
+  useNavigationStack().value.map((entry) => [entry.route, entry.query])
+export const toastTexts = (fake: FakePlatform): string[] => fake.toasts.map((toast) => toast.title)
+
+export async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(values)) {
+    await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
+  }
+}
+
+export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
+  const target = wrapper.findAll('button, a').find((element) => element.text() === text)
+  if (!target) throw new Error(`nothing to tap with the text ${text}`)
+  await target.trigger('click')
+  await flush()
+}
+
+export async function tick(wrapper: VueWrapper): Promise<void> {
+  await wrapper.find('[role="checkbox"]').trigger('click')
+}
