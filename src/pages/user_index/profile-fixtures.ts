@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useNavigationStack } from '@/shell'
+import { topScreen } from '@/shell/stack'
 import { flush } from '../../../test/helpers'
 
 export const OSS = { endpoint: 'https://oss.test', img: 'img', mp3: 'mp3', certification: 'cert' }
@@ -48,4 +49,10 @@ export function tapRow(wrapper: VueWrapper, label: string): Promise<void> {
     .find((node) => node.find('.profile-row__label, .profile-tiles__word').text() === label)
   if (!row) throw new Error(`no entry ${label}`)
   return go(() => row.trigger('click'))
+}
+
+/** Taps the right-hand title-bar button of the screen in front. */
+export function tapTitleButton(wrapper: VueWrapper): Promise<void> {
+  const id = topScreen()?.id
+  return go(() => wrapper.find(`[data-screen-id="${id}"] .title-bar__side--right .title-bar__button`).trigger('click'))
 }
