@@ -42,6 +42,11 @@ const pictures = [
   { source: 'offers/free_time.svg', target: 'imgage/audio/free_time.png', width: 480, webp: true },
   ...['alipay', 'wxpay'].map((name) => ({ source: `offers/pay_${name}.svg`, target: `imgage/audio/${name}.png`, width: 96 })),
   ...['chat', 'moments', 'code'].map((name) => ({ source: `offers/share_${name}.svg`, target: `imgage/audio/share_${name}.png`, width: 112 })),
+  // The book screens' controls: the round play/pause button ("pausebtn" is shown while paused) and the rest.
+  { source: 'audio/play.svg', target: 'imgage/audio/pausebtn.png', width: 144 },
+  { source: 'audio/pause.svg', target: 'imgage/audio/pause.png', width: 144 },
+  ...['timer', 'forward', 'download', 'list', 'sort', 'delete', 'row_download', 'comment', 'collect', 'collect_active', 'like', 'like_active']
+    .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64 })),
   // The profile tab: its four tiles, the icons of its rows and the password screen's lock.
   ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144 })),
   ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set'].map((name) => (

@@ -1,0 +1,331 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/fake'
+import { useNavigationStack } from '@/shell'
+import { deliver } from '@/shell/screen'
+import { topScreen } from '@/shell/stack'
+import { playerStore } from '@/store/player'
+import { ALREADY, PATH, audioOf, bookService, detail, entry, ok, refused, type ServiceOptions } from '../../../test/book-fixtures'
+import { flush, mountScreen } from '../../../test/helpers'
+
+// Screens this one opens are stand-ins: only where it goes is under test.
+vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/review/review.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/user_index/attention_list.vue', () => ({ default: { render: () => null } }))
+
+async function bookScreen(options: ServiceOptions = {}, id = '7') {
+  const fake = bookService(options)
+  const { wrapper } = await mountScreen('pages/audio/audio', { id }, fake)
+  return { wrapper, fake }
+}
+
+const top = () => useNavigationStack().value.at(-1)
+const playPicture = (wrapper: VueWrapper) => wrapper.find('[data-action="play"] img').attributes('src')
+const plays = (fake: FakePlatform) => fake.audio.calls.filter((call) => call === 'play').length
+
+async function tap(wrapper: VueWrapper, selector: string, at = 0): Promise<void> {
+  await wrapper.findAll(selector).at(at)!.trigger('click')
+  await flush()
+}
+
+async function later(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+/** Presses play on a queued book and lets the manager report that it plays. */
+async function playing(wrapper: VueWrapper, fake: FakePlatform): Promise<void> {
+  await tap(wrapper, '[data-action="play"]')
+  fake.audio.emit('play')
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('book screen: load', () => {
+  it('asks for standing, details, related books, balance and queue in that order, then the invitation code', async () => {
+    const { fake } = await bookScreen()
+    expect(fake.requests.map((req) => req.path)).toEqual([
+      PATH.personal, PATH.detail, PATH.recommend, PATH.money, PATH.queue, PATH.credit,
+    ])
+    expect(fake.requestsTo(PATH.recommend)[0]!.fields).toEqual({ book_id: '7' })
+  })
+
+  it.each([
+    ['the stored id', '12', '12'],
+    ['0 when none is stored', '', '0'],
+  ])('sends the book id and, as user id, %s', async (_, stored, sent) => {
+    const { fake } = await bookScreen({ userId: stored })
+    expect(fake.requestsTo(PATH.detail)[0]!.fields).toEqual({ user_id: sent, book_id: '7' })
+  })
+
+  it('shows the cover, title, author, listens, introduction and related books', async () => {
+    const { wrapper } = await bookScreen()
+    expect(wrapper.find('.book-header__cover img').attributes('src')).toBe('https://media.test/images/c7.png')
+    expect(wrapper.find('.book-header__name').text()).toBe('山河故事')
+    expect(wrapper.find('.book-header__author').text()).toBe('林声')
+    expect(wrapper.find('[data-field="hits"]').text()).toBe('321')
+    expect(wrapper.find('[data-field="blurb"]').text()).toBe('一段导读')
+    expect(wrapper.find('[data-section="related"]').findAll('.list-row__title').map((row) => row.text())).toEqual(['相关41', '相关42'])
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
+  })
+
+  it('shows the message of each refused reply and keeps what did not arrive', async () => {
+    const fake = bookService({ detail: refused('书本不存在') })
+    fake.reply(PATH.recommend, refused('暂无推荐'))
+    fake.reply(PATH.money, refused('余额获取失败'))
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['书本不存在', '暂无推荐', '余额获取失败'])
+    expect(wrapper.find('.book-header__name').text()).toBe('')
+  })
+
+  it('takes a detail reply without data, a queue entry without a file and unanswered calls without breaking', async () => {
+    const fake = bookService({ detail: { envelope: { code: 1, msg: '' } } })
+    fake.reply(PATH.queue, ok([{ art_id: 3, art_name: '无音频' }, entry(7)]))
+    fake.reply(PATH.recommend, { fail: 'offline' })
+    fake.reply(PATH.money, { fail: 'offline' })
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await tap(wrapper, '[data-action="queue"]')
+    expect(wrapper.findAll('.queue-row__name').map((row) => row.text())).toEqual(['无音频', '第7本'])
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('book screen: the play button', () => {
+  it('starts a book that is queued already at once, from 0, and shows the pause picture', async () => {
+    const { wrapper, fake } = await bookScreen({ add: ALREADY })
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.storage.get('bookId')).toBe('7')
+    expect(fake.requestsTo(PATH.add)[0]!.fields).toEqual({ book_id: '7' })
+    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:0', 'seek:0'])
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pause.png')
+    expect(fake.requestsTo(PATH.history)).toEqual([])
+  })
+
+  it('starts a book it has just added about 1.5 s after the press, and records the listening', async () => {
+    const fake = bookService({ add: ok(), queue: [3] })
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    fake.reply(PATH.queue, ok([entry(3), entry(7)]))
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.requestsTo(PATH.queue)).toHaveLength(2)
+    await later(500)
+    expect(fake.requestsTo(PATH.history).map((req) => req.fields)).toEqual([{ book_id: '7' }])
+    await later(999)
+    expect(plays(fake)).toBe(0)
+    await later(1)
+    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:0', 'seek:0'])
+  })
+
+  it.each([
+    ['added, but missing from the reloaded queue', ok(), [3]],
+    ['refused for another reason', refused('操作失败'), [3, 7]],
+  ])('does nothing when the book was %s', async (_, add, queue) => {
+    const { wrapper, fake } = await bookScreen({ add, queue })
+    await tap(wrapper, '[data-action="play"]')
+    await later(3000)
+    expect(fake.audio.calls).toEqual([])
+    expect(fake.requestsTo(PATH.history)).toEqual([])
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
+  })
+
+  it('pauses a playing track on a second press', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state.n_pause).toBe(true)
+  })
+})
+
+describe('book screen: the queue sheet', () => {
+  it('counts the entries and, once cleared, shows 0 while the playing track plays on', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await tap(wrapper, '[data-action="queue"]')
+    expect(wrapper.find('[data-sheet]').classes()).toContain('sheet--open')
+    expect(wrapper.find('.queue__count').text()).toBe('正序播放(2)')
+    await tap(wrapper, '[data-action="clear"]')
+    expect(fake.modals[0]).toMatchObject({ title: '提示', content: '确定清空播放列表吗？' })
+    fake.modals[0]!.answer(true)
+    await flush()
+    expect(fake.requestsTo(PATH.clear)).toHaveLength(1)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '清空成功', duration: 2000, icon: 'none' })
+    expect(wrapper.find('.queue__count').text()).toBe('正序播放(0)')
+    expect(wrapper.find('[data-sheet]').classes()).not.toContain('sheet--open')
+    expect(fake.audio.calls).not.toContain('pause')
+  })
+
+  it('tells a refused clearing with its message and keeps the queue', async () => {
+    const { wrapper, fake } = await bookScreen()
+    fake.reply(PATH.clear, refused('网络繁忙'))
+    await tap(wrapper, '[data-action="queue"]')
+    await tap(wrapper, '[data-action="clear"]')
+    fake.modals[0]!.answer(true)
+    await flush()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '清空失败网络繁忙', duration: 2000 })
+    expect(wrapper.find('.queue__count').text()).toBe('正序播放(2)')
+    expect(wrapper.find('[data-sheet]').classes()).not.toContain('sheet--open')
+  })
+
+  it('changes track half a second after a row is tapped: that book opens on top and the player pauses on it', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await tap(wrapper, '[data-action="queue"]')
+    await tap(wrapper, '[data-row]', 0)
+    expect(fake.storage.get('bookId')).toBe(3)
+    await later(499)
+    expect(top()?.query).toEqual({ id: '7' })
+    await later(1)
+    expect(top()).toEqual({ route: 'pages/audio/audio', query: { id: '3' } })
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state).toMatchObject({ playIndex: 0, audio: { src: audioOf(3) } })
+  })
+})
+
+describe('book screen: sleep timer and skip', () => {
+  async function chooseTimer(wrapper: VueWrapper, minutes: number): Promise<void> {
+    await tap(wrapper, '[data-action="timer"]')
+    await tap(wrapper, `[data-minutes="${minutes}"]`)
+  }
+
+  it('pauses playback when a timer fires while playing', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await chooseTimer(wrapper, 10)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '设置成功', duration: 2000, icon: 'success' })
+    expect(wrapper.find('[data-sheet]').classes()).not.toContain('sheet--open')
+    await later(10 * 60 * 1000 - 1)
+    expect(fake.audio.calls).not.toContain('pause')
+    await later(1)
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state.n_pause).toBe(true)
+  })
+
+  it('does nothing when a timer fires while paused, and "关闭" cancels no timer', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await chooseTimer(wrapper, 30)
+    await tap(wrapper, '[data-action="timer"]')
+    await tap(wrapper, '[data-panel="timer"] [data-action="close"]')
+    await later(30 * 60 * 1000)
+    expect(fake.audio.calls).toEqual([])
+    await playing(wrapper, fake)
+    await chooseTimer(wrapper, 10)
+    await later(10 * 60 * 1000)
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+  })
+
+  it('does nothing when a timer fires after its screen has closed', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await chooseTimer(wrapper, 10)
+    fake.navigation.pressBack()
+    await flush()
+    await later(10 * 60 * 1000)
+    expect(fake.audio.calls).not.toContain('pause')
+  })
+
+  it('skips 15 seconds forward', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await tap(wrapper, '[data-action="skip"]')
+    expect(fake.audio.calls.at(-1)).toBe('seek:15')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '已快进15秒', duration: 2000, icon: 'none' })
+  })
+})
+
+describe('book screen: collect, like and links', () => {
+  it.each([
+    ['collect', 'user_collection', 0, PATH.addCollection],
+    ['collect', 'user_collection', 1, PATH.cancelCollection],
+    ['like', 'user_zan', 0, PATH.addLike],
+    ['like', 'user_zan', 1, PATH.cancelLike],
+  ])('%s with %s %i calls %s, shows its message and flips on success', async (action, field, was, path) => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ [field]: was })) })
+    const button = () => wrapper.find(`[data-action="${action}"]`)
+    expect(button().attributes('aria-pressed')).toBe(String(was === 1))
+    fake.reply(path, refused('稍后再试'))
+    await tap(wrapper, `[data-action="${action}"]`)
+    expect(button().attributes('aria-pressed')).toBe(String(was === 1))
+    fake.reply(path, ok([], '操作成功'))
+    await tap(wrapper, `[data-action="${action}"]`)
+    expect(fake.requestsTo(path).map((req) => req.fields)).toEqual([{ book_id: '7' }, { book_id: '7' }])
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['稍后再试', '操作成功'])
+    expect(button().attributes('aria-pressed')).toBe(String(was !== 1))
+  })
+
+  it('opens the performer page of a book with a performer', async () => {
+    const { wrapper } = await bookScreen()
+    await tap(wrapper, '[data-action="author"]')
+    expect(top()).toEqual({ route: 'pages/user_index/attention_list', query: { user_id: '12' } })
+  })
+
+  it('tells that a book the service publishes has no author page', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ story_id: 0 })) })
+    await tap(wrapper, '[data-action="author"]')
+    expect(top()?.route).toBe('pages/audio/audio')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '官方书本暂未作者页面', duration: 2000, icon: 'success' })
+  })
+
+  it('opens a related book on top', async () => {
+    const { wrapper } = await bookScreen()
+    await tap(wrapper, '[data-section="related"] .list-row', 1)
+    expect(top()).toEqual({ route: 'pages/audio/audio', query: { id: '42' } })
+  })
+
+  it('opens the reviews of the book', async () => {
+    const { wrapper } = await bookScreen()
+    await tap(wrapper, '[data-action="review"]')
+    expect(top()).toEqual({ route: 'pages/review/review', query: { bookId: '7' } })
+  })
+
+  it('leads the system Back key to the home tab', async () => {
+    const { fake } = await bookScreen()
+    fake.navigation.pressBack()
+    await flush()
+    expect(useNavigationStack().value.map((screen) => screen.route)).toEqual(['pages/index/index'])
+    expect(fake.quitCount).toBe(0)
+  })
+})
+
+describe('book screen: what it offers once the free listening is over', () => {
+  /** Plays the book to 05:01, where the preview gate acts. */
+  async function pastPreview(wrapper: VueWrapper, fake: FakePlatform): Promise<void> {
+    await playing(wrapper, fake)
+    fake.audio.setDuration(600)
+    fake.audio.setCurrentTime(301)
+    fake.audio.emit('timeupdate')
+    await flush()
+  }
+
+  it('stops an unbought book with the reminder, whose "确定" opens the purchase panel and "充值" the recharge panel', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0 })) })
+    await pastPreview(wrapper, fake)
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
+    const reminder = wrapper.find('[data-dialog="free-time"]')
+    expect(reminder.text()).toContain('免费时长已用完请购买本书')
+    await tap(wrapper, '[data-dialog="free-time"] button', 2)
+    expect(wrapper.find('[data-sheet]').classes()).toContain('sheet--open')
+    expect(wrapper.find('[data-panel="purchase"]').find('[data-balance]').text()).toBe('80金币')
+    await tap(wrapper, '[data-panel="purchase"] button', 1)
+    expect(wrapper.find('[data-panel="recharge"]').exists()).toBe(true)
+  })
+
+  it('stops a VIP-only book for a listener without the membership with the VIP prompt', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ book_class: 2 })) })
+    await pastPreview(wrapper, fake)
+    expect(wrapper.find('[data-dialog="vip-only"]').text()).toContain('此资源仅提供VIP用户')
+  })
+
+  it('opens the share pop-up from the title bar button', async () => {
+    const { wrapper } = await bookScreen()
+    deliver(topScreen()!, 'titleButton', { index: 0, text: '分享' })
+    await flush()
+    expect(wrapper.find('[data-popup="share"]').text()).toContain('分享至朋友圈即可单次免费阅读')
+  })
+})
