@@ -179,3 +179,20 @@ describe('password', () => {
     expect(routes()).toEqual(['pages/user_index/userinfo/changepsd', LOGIN])
   })
 })
+
+describe('a reply that never arrives', () => {
+  it.each([
+    ['changename', '/Personal/edit_nickname', ['小林']],
+    ['changephone', '/Personal/edit_phone', ['13800000001', '1234', '13900000009']],
+    ['changepsd', '/Personal/edit_passwd', ['old', 'new1', 'new1']],
+  ])('leaves %s as it was, signed in, showing nothing', async (screen, path, values) => {
+    const fake = accountService()
+    fake.reply(path, { fail: 'network down' })
+    const { wrapper } = await mountScreen(`pages/user_index/userinfo/${screen}`, {}, fake)
+    await fill(wrapper, values)
+    await tapTitleButton(wrapper)
+    await go(() => vi.advanceTimersByTimeAsync(1000))
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect([fake.toasts, fake.storage.get('token'), routes()]).toEqual([[], 't1', [`pages/user_index/userinfo/${screen}`]])
+  })
+})
