@@ -1,0 +1,59 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, getCurrentInstance, h, resolveComponent } from 'vue'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { installGlobals } from '@/shell/bootstrap'
+import { playerStore, resetPlayerStore } from '@/store/player'
+import Murlin from './murlin.vue'
+
+/** Mounts an app with the bootstrap's globals and reports what the plug-in left behind. */
+function boot(fake = createFakePlatform()) {
+  setPlatform(fake)
+  resetPlayerStore()
+  let seen: { component: unknown; audio: unknown } = { component: null, audio: null }
+  const Probe = defineComponent({
+    setup() {
+      seen = { component: resolveComponent('murlin'), audio: getCurrentInstance()?.proxy?.$audio }
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Probe, { global: { plugins: [{ install: installGlobals }] } })
+  return { fake, wrapper, seen }
+}
+
+describe('the player plug-in', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 1],
+    ['web', 0],
+  ] as const)('on %s registers <murlin>, publishes $audio and listens to calls %i time(s)', (platform, listeners) => {
+    const { fake, seen } = boot(createFakePlatform({ platform }))
+    expect(seen).toEqual({ component: Murlin, audio: fake.audio })
+    expect(fake.callState.listeners).toBe(listeners)
+  })
+
+  it('resumes after a call through the one manager, unless the listener had paused', () => {
+    const { fake } = boot(createFakePlatform({ platform: 'ios' }))
+    fake.callState.emit({ kind: 'ios-call', event: 'incoming' })
+    fake.callState.emit({ kind: 'ios-call', event: 'ended' })
+    playerStore.set_n_pause(true)
+    fake.callState.emit({ kind: 'ios-call', event: 'incoming' })
+    fake.callState.emit({ kind: 'ios-call', event: 'ended' })
+    expect(fake.audio.calls).toEqual(['pause', 'play', 'pause'])
+  })
+
+  it('logs a refused call state and still installs the player', () => {
+    const fake = createFakePlatform({ platform: 'android' })
+    fake.callState.refuse = true
+    const { seen } = boot(fake)
+    expect(seen.component).toBe(Murlin)
+    expect(fake.logs).toEqual([{ source: 'common/audio', details: ['call handling not installed', expect.any(Error)] }])
+  })
+
+  it('stops listening when the app is torn down', () => {
+    const { fake, wrapper } = boot()
+    wrapper.unmount()
+    expect(fake.callState.listeners).toBe(0)
+  })
+})
