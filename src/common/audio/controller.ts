@@ -1,55 +1,12 @@
 import { shallowReactive } from 'vue'
-import type { AudioEvent, BackgroundAudio } from '@/platform'
-import type { PlayerStore } from '@/store/player'
+import type { AudioEvent } from '@/platform'
 import { timeText } from '@/utils/time-text'
+import type { PlayerDeps, PlayerView } from './controller-types'
 import { previewGate } from './preview-gate'
-import type { PlayerBookInfo, PlayerEntry } from './types'
+import type { PlayerEntry } from './types'
+import { clampPosition, entries, seconds, shownTime } from './values'
 
-/** The host's inputs as the rules read them; `paused` is the component's own copy of the host's flag. */
-export interface PlayerInputs {
-  list: PlayerEntry[] | ''
-  paused: boolean
-  continue: boolean
-  autoplay: boolean
-  bookInfo?: PlayerBookInfo | null
-  buy_status: unknown
-  is_Vip: unknown
-  is_bookVip: unknown
-  isFree: boolean
-}
-
-/** Events and their arguments, as the host hears them. */
-export interface PlayerEvents {
-  selectPaused: [paused: boolean]
-  gotoAudio: [bookId: number | string]
-  selectIsFree1: []
-  handleHiddenShare: []
-  freeTime: []
-  getVip: []
-}
-
-export type PlayerEmit = <K extends keyof PlayerEvents>(event: K, ...args: PlayerEvents[K]) => void
-
-export interface PlayerDeps {
-  store: PlayerStore
-  audio: BackgroundAudio
-  inputs: () => PlayerInputs
-  /** Overwrite the component's copy of `paused`; the host's next change of the flag wins again. */
-  setPausedInput: (paused: boolean) => void
-  emit: PlayerEmit
-  /** The stored `user_id`. */
-  userId: () => unknown
-  toast: (text: string) => void
-  log: (...details: unknown[]) => void
-}
-
-/** What the component shows: the time texts and the slider's value and maximum. */
-export interface PlayerView {
-  current: string
-  duration: string
-  current_value: number
-  duration_value: number
-}
+export type * from './controller-types'
 
 type Entry = Pick<PlayerEntry, 'src'> & Partial<PlayerEntry>
 
@@ -61,28 +18,6 @@ const STEP_SECONDS = 15
  * a track; only this one moves on, so one end opens one book and starts one track.
  */
 let driver: object | null = null
-
-/** A decimal number read from the store's values, which may be texts ("0"); 0 when unreadable. */
-function seconds(value: unknown): number {
-  const parsed = Number.parseFloat(String(value))
-  return Number.isFinite(parsed) ? parsed : 0
-}
-
-/** The store holds time texts, or 0 before anything played and after an error. */
-function shownTime(value: string | number): string {
-  return typeof value === 'string' ? value : timeText(value)
-}
-
-function entries(list: PlayerEntry[] | ''): PlayerEntry[] {
-  return Array.isArray(list) ? list : []
-}
-
-/** Below the first position is the last; past the last is the first. */
-function clampPosition(position: number, length: number): number {
-  if (position < 0) return length - 1
-  if (position > length - 1) return 0
-  return position
-}
 
 /** The rules of one player component instance, over the store, the audio manager and the host's inputs. */
 export function createPlayerController(deps: PlayerDeps) {

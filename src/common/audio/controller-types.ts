@@ -1,0 +1,49 @@
+import type { BackgroundAudio } from '@/platform'
+import type { PlayerStore } from '@/store/player'
+import type { PlayerBookInfo, PlayerEntry } from './types'
+
+/** The host's inputs as the rules read them; `paused` is the component's own copy of the host's flag. */
+export interface PlayerInputs {
+  list: PlayerEntry[] | ''
+  paused: boolean
+  continue: boolean
+  autoplay: boolean
+  bookInfo?: PlayerBookInfo | null
+  buy_status: unknown
+  is_Vip: unknown
+  is_bookVip: unknown
+  isFree: boolean
+}
+
+/** Events and their arguments, as the host hears them. */
+export interface PlayerEvents {
+  selectPaused: [paused: boolean]
+  gotoAudio: [bookId: number | string]
+  selectIsFree1: []
+  handleHiddenShare: []
+  freeTime: []
+  getVip: []
+}
+
+export type PlayerEmit = <K extends keyof PlayerEvents>(event: K, ...args: PlayerEvents[K]) => void
+
+export interface PlayerDeps {
+  store: PlayerStore
+  audio: BackgroundAudio
+  inputs: () => PlayerInputs
+  /** Overwrite the component's copy of `paused`; the host's next change of the flag wins again. */
+  setPausedInput: (paused: boolean) => void
+  emit: PlayerEmit
+  /** The stored `user_id`. */
+  userId: () => unknown
+  toast: (text: string) => void
+  log: (...details: unknown[]) => void
+}
+
+/** What the component shows: the time texts and the slider's value and maximum. */
+export interface PlayerView {
+  current: string
+  duration: string
+  current_value: number
+  duration_value: number
+}
