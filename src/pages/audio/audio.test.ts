@@ -264,8 +264,11 @@ describe('book screen: collect, like and links', () => {
     expect(top()).toEqual({ route: 'pages/user_index/attention_list', query: { user_id: '12' } })
   })
 
-  it('tells that a book the service publishes has no author page', async () => {
-    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ story_id: 0 })) })
+  it.each([
+    ['a book the service publishes (story_id 0)', ok(detail({ story_id: 0 }))],
+    ['a book whose details were refused', refused('')],
+  ])('tells that %s has no author page', async (_, reply) => {
+    const { wrapper, fake } = await bookScreen({ detail: reply })
     await tap(wrapper, '[data-action="author"]')
     expect(top()?.route).toBe('pages/audio/audio')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '官方书本暂未作者页面', duration: 2000, icon: 'success' })

@@ -1,52 +1,34 @@
-import { nextTick, reactive, ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import type { PlayerEntry, PlayerExpose } from '@/common/audio/types'
 import { bookRoute } from '@/composables/use-open-book'
-import {
-  addBookHistory, addCollection, addGivelike, addPlaylist, cancelCollection, cancelGivelike, delPayList, getBookDetail,
-  getMoney, getPersonal, getPlaylist, getRecommend,
-} from '@/network/api/listener'
-import { isOk, listData, type Envelope } from '@/network/envelope'
+import { addBookHistory, addPlaylist, delPayList, getPlaylist } from '@/network/api/listener'
+import { isOk } from '@/network/envelope'
 import { readMediaLocation } from '@/network/media'
-import type { BookRecord } from '@/network/types'
-import { userRecordOf } from '@/network/user-record'
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
-import {
-  ALREADY_QUEUED, QUEUE_SETTLE_MS, START_DELAY_MS, authorRoute, detailValues, emptyBookInfo, queueIndexOf, queueOf,
-} from './book-screen'
+import { ALREADY_QUEUED, QUEUE_SETTLE_MS, START_DELAY_MS, queueIndexOf, queueOf } from './book-screen'
 import type { SheetPanel } from './types'
 import { useBookOffers } from './use-book-offers'
+import { useBookStanding, whenReplied } from './use-book-standing'
 
 /** Where a screen finds its book: the query's `id` (book screen) or the stored `bookId` (now-playing screen). */
 export type BookSource = 'query' | 'store'
 
 const HOME_TAB = '/pages/index/index'
 
-/** Runs the reply handler when a reply arrives; a call with no reply has been logged by the request layer. */
-function whenReplied<T>(request: Promise<Envelope<T>>, take: (reply: Envelope<T>) => void): void {
-  request.then(take, () => undefined)
-}
-
 /**
  * Everything the book screen and the now-playing screen share: their values, the load steps, the
- * play-button flow, the sheet's timer and queue, skip, collect and like, the author link and Back.
+ * play-button flow, the sheet's timer and queue, skip, the book's standing (collect, like, the
+ * author link) and Back.
  * Call it from the screen's own setup so its lifecycle hooks reach the screen.
  */
 export function useBookScreen(source: BookSource) {
   const bookId = ref('')
-  const userId = ref<string | number>('')
-  const bookInfo = reactive(emptyBookInfo())
-  const art_hits = ref<string | number>('')
-  const art_blurb = ref('')
-  const user_collection = ref(0)
-  const user_zan = ref(0)
-  const buy_status = ref(0)
-  const is_bookVip = ref(0)
-  const is_Vip = ref<number | string>(0)
+  const standing = useBookStanding(bookId)
+  const { bookInfo, buy_status } = standing
   const audiolist = shallowRef<PlayerEntry[] | ''>('')
-  const books = shallowRef<BookRecord[]>([])
   const paused = ref(true)
   const shareState = ref(false)
   const shareState_num = ref<SheetPanel | 0>(0)
@@ -70,14 +52,7 @@ export function useBookScreen(source: BookSource) {
     shareState.value = false
   }
 
-  function loadBalance(): void {
-    whenReplied(getMoney(), (reply) => {
-      if (isOk(reply)) bookInfo.getMoney = reply.data
-      else msg(reply.msg)
-    })
-  }
-
-  const offers = useBookOffers({ bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: loadBalance })
+  const offers = useBookOffers({ bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance })
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept.
   let queueAsked = 0
@@ -88,41 +63,16 @@ export function useBookScreen(source: BookSource) {
     })
   }
 
-  function loadStanding(): void {
-    whenReplied(getPersonal(), (reply) => {
-      const flag = userRecordOf(reply)?.is_vip
-      if (typeof flag === 'number' || typeof flag === 'string') is_Vip.value = flag
-    })
-    const storedId = getItem('user_id')
-    userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
-    whenReplied(getBookDetail({ user_id: userId.value, book_id: bookId.value }), (reply) => {
-      if (!isOk(reply)) return msg(reply.msg)
-      const values = detailValues(reply.data)
-      Object.assign(bookInfo, values.info)
-      if (values.art_hits !== undefined) art_hits.value = values.art_hits
-      if (values.art_blurb !== undefined) art_blurb.value = values.art_blurb
-      if (values.user_collection !== undefined) user_collection.value = values.user_collection
-      if (values.user_zan !== undefined) user_zan.value = values.user_zan
-      if (values.buy_status !== undefined) buy_status.value = values.buy_status
-      if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
-    })
-    whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
-      if (isOk(reply)) books.value = listData<BookRecord>(reply)
-      else msg(reply.msg)
-    })
-    loadBalance()
-  }
-
   onLoad((query) => {
     if (source === 'query') {
       bookId.value = String(query.id ?? '')
-      loadStanding()
+      standing.load()
       loadQueue()
     } else {
       const stored = getItem('bookId')
       bookId.value = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
       loadQueue()
-      loadStanding()
+      standing.load()
       play()
     }
   })
@@ -201,28 +151,6 @@ export function useBookScreen(source: BookSource) {
     msg('已快进15秒', 2000)
   }
 
-  function toggleCollect(): void {
-    const on = user_collection.value === 1
-    whenReplied((on ? cancelCollection : addCollection)({ book_id: bookId.value }), (reply) => {
-      msg(reply.msg)
-      if (isOk(reply)) user_collection.value = on ? 0 : 1
-    })
-  }
-
-  function toggleLike(): void {
-    const on = user_zan.value === 1
-    whenReplied((on ? cancelGivelike : addGivelike)({ book_id: bookId.value }), (reply) => {
-      msg(reply.msg)
-      if (isOk(reply)) user_zan.value = on ? 0 : 1
-    })
-  }
-
-  function openAuthor(): void {
-    const route = authorRoute(bookInfo)
-    if (route) navigateTo(route)
-    else msg('官方书本暂未作者页面', 2000, false, 'success')
-  }
-
   function openBookScreen(id: number | string): void {
     navigateTo(bookRoute(id))
   }
@@ -242,10 +170,9 @@ export function useBookScreen(source: BookSource) {
   }
 
   return {
-    bookId, userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, audiolist,
-    books, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss, player, offers,
-    openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, toggleCollect, toggleLike, openAuthor,
-    openBookScreen, openReviews, playerEvents,
+    ...standing, bookId, audiolist, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss,
+    player, offers, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
+    playerEvents,
   }
 }
 

@@ -1,0 +1,89 @@
+import { reactive, ref, shallowRef, type Ref } from 'vue'
+import {
+  addCollection, addGivelike, cancelCollection, cancelGivelike, getBookDetail, getMoney, getPersonal, getRecommend,
+} from '@/network/api/listener'
+import { isOk, listData, type Envelope } from '@/network/envelope'
+import type { BookRecord } from '@/network/types'
+import { userRecordOf } from '@/network/user-record'
+import { getItem } from '@/session/local-store'
+import { msg } from '@/session/toast'
+import { navigateTo } from '@/shell'
+import { authorRoute, detailValues, emptyBookInfo } from './book-screen'
+
+/** Runs the reply handler when a reply arrives; a call with no reply has been logged by the request layer. */
+export function whenReplied<T>(request: Promise<Envelope<T>>, take: (reply: Envelope<T>) => void): void {
+  request.then(take, () => undefined)
+}
+
+/**
+ * One book on a book screen and the listener's standing towards it: its details, related books,
+ * the coin balance and VIP standing, collecting and liking, and the link to its performer.
+ */
+export function useBookStanding(bookId: Ref<string>) {
+  const userId = ref<string | number>('')
+  const bookInfo = reactive(emptyBookInfo())
+  const art_hits = ref<string | number>('')
+  const art_blurb = ref('')
+  const user_collection = ref(0)
+  const user_zan = ref(0)
+  const buy_status = ref(0)
+  const is_bookVip = ref(0)
+  const is_Vip = ref<number | string>(0)
+  const books = shallowRef<BookRecord[]>([])
+
+  function loadBalance(): void {
+    whenReplied(getMoney(), (reply) => {
+      if (isOk(reply)) bookInfo.getMoney = reply.data
+      else msg(reply.msg)
+    })
+  }
+
+  /** VIP standing, details, related books and balance, in that order. */
+  function load(): void {
+    whenReplied(getPersonal(), (reply) => {
+      const flag = userRecordOf(reply)?.is_vip
+      if (typeof flag === 'number' || typeof flag === 'string') is_Vip.value = flag
+    })
+    const storedId = getItem('user_id')
+    userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
+    whenReplied(getBookDetail({ user_id: userId.value, book_id: bookId.value }), (reply) => {
+      if (!isOk(reply)) return msg(reply.msg)
+      const values = detailValues(reply.data)
+      Object.assign(bookInfo, values.info)
+      if (values.art_hits !== undefined) art_hits.value = values.art_hits
+      if (values.art_blurb !== undefined) art_blurb.value = values.art_blurb
+      if (values.user_collection !== undefined) user_collection.value = values.user_collection
+      if (values.user_zan !== undefined) user_zan.value = values.user_zan
+      if (values.buy_status !== undefined) buy_status.value = values.buy_status
+      if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
+    })
+    whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
+      if (isOk(reply)) books.value = listData<BookRecord>(reply)
+      else msg(reply.msg)
+    })
+    loadBalance()
+  }
+
+  /** Collect or like, or take it back; the service's message is shown either way. */
+  function toggle(flag: Ref<number>, add: typeof addCollection, cancel: typeof addCollection): void {
+    const on = flag.value === 1
+    whenReplied((on ? cancel : add)({ book_id: bookId.value }), (reply) => {
+      msg(reply.msg)
+      if (isOk(reply)) flag.value = on ? 0 : 1
+    })
+  }
+
+  const toggleCollect = (): void => toggle(user_collection, addCollection, cancelCollection)
+  const toggleLike = (): void => toggle(user_zan, addGivelike, cancelGivelike)
+
+  function openAuthor(): void {
+    const route = authorRoute(bookInfo)
+    if (route) navigateTo(route)
+    else msg('官方书本暂未作者页面', 2000, false, 'success')
+  }
+
+  return {
+    userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books,
+    load, loadBalance, toggleCollect, toggleLike, openAuthor,
+  }
+}
