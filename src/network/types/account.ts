@@ -83,7 +83,7 @@ export type WeixinLoginFields = { openid: string }
 export type WeixinBindFields = { mobile: string; code: string; openid: string }
 export type SmsLoginFields = { mobile: string; code: string }
 /** 1 sign-in, 2 registration, 3 recovery, 5 WeChat binding, 6 phone change. */
-export type SmsCodeFields = { type: number; mobile: string }
+export type SmsCodeFields = { type: 1 | 2 | 3 | 5 | 6; mobile: string }
 export type ForgotPasswordFields = { mobile: string; code: string; passwd: string }
 /** 1 user agreement, 2 privacy, 3 earnings rules, 4 questions, 5 VIP benefits / performer help. */
 export type AgreementFields = { type: number }

@@ -140,6 +140,17 @@ describe('SMS code screens: sending the form', () => {
       expect(routes()).toEqual(next === HOME ? [HOME] : [SCREEN[screen], LOGIN])
     })
 
+  it.each([
+    ['register', '/login/get_reg'],
+    ['recover', '/login/get_forgot_pass'],
+  ] as const)('%s keeps no password or code once the service has taken them', async (screen, path) => {
+    const values = { [CODE]: '123456', '请输入密码(6-12位）': 'secret1' }
+    const { wrapper } = await submit(screen, path, ok({ token: 't' }, '好'), values)
+    const typed = wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)
+    expect(typed).not.toContain('secret1')
+    expect(typed).not.toContain('123456')
+  })
+
   it('SMS login sends empty fields once ticked, and a refusal shows nothing', async () => {
     const { fake } = await submit('smsLogin', '/login/get_login', refused('验证码错误'), {})
     expect(fake.requestsTo('/login/get_login').map((r) => r.fields)).toEqual([{ mobile: '', code: '' }])
