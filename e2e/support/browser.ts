@@ -18,6 +18,8 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The player starts some tracks from a reply, not from a tap, as the phone's background player may.
+      '--autoplay-policy=no-user-gesture-required',
       ...(isRoot ? ['--no-sandbox'] : []),
     ],
   })
