@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import type { BaseWrapper, VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
+import { navigateBack, navigateTo } from '@/shell'
 import { flush, mountScreen } from '../../../../test/helpers'
 import { fill, ok, refused, routes, tap, tick, toastTexts } from './test-support'
 
@@ -23,7 +24,8 @@ async function open(route: string, fake: FakePlatform = createFakePlatform(), qu
 }
 
 const countdownText = (wrapper: VueWrapper) => wrapper.find('.countdown-button').text()
-const phoneInput = (wrapper: VueWrapper) => wrapper.find('input[maxlength="11"]')
+const phoneInput = (wrapper: BaseWrapper<Node>) => wrapper.find('input[maxlength="11"]')
+const screenOf = (wrapper: VueWrapper, route: string) => wrapper.find(`[data-route="${route}"]`)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -75,6 +77,32 @@ describe('SMS code requests', () => {
     expect(countdownText(wrapper)).toBe('稍等(1)秒')
     await vi.advanceTimersByTimeAsync(1000)
     expect(countdownText(wrapper)).toBe('获取验证码')
+  })
+})
+
+describe('SMS code screens: lifetime', () => {
+  it('the countdown stops when its screen closes', async () => {
+    const fake = createFakePlatform()
+    fake.reply('/login/get_smscode', ok([]))
+    const { wrapper } = await open(SCREEN.smsLogin, fake)
+    navigateTo('/' + SCREEN.register)
+    await flush()
+    await phoneInput(screenOf(wrapper, SCREEN.register)).setValue('13800000001')
+    await tap(screenOf(wrapper, SCREEN.register), '获取验证码')
+    expect(vi.getTimerCount()).toBe(1)
+    navigateBack()
+    await flush()
+    expect(routes()).toEqual([SCREEN.smsLogin])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the SMS login screen starts the WeChat sign-in too', async () => {
+    const fake = createFakePlatform()
+    fake.reply('/login/get_weixin_login', ok({ type: 1 }))
+    const { wrapper } = await open(SCREEN.smsLogin, fake)
+    await wrapper.find('[aria-label="微信"]').trigger('click')
+    await flush()
+    expect(routes()).toEqual([SCREEN.smsLogin, SCREEN.bind])
   })
 })
 

@@ -1,4 +1,4 @@
-import type { VueWrapper } from '@vue/test-utils'
+import type { BaseWrapper } from '@vue/test-utils'
 import type { FakePlatform, FakeReply } from '@/platform/fake'
 import { useNavigationStack } from '@/shell'
 import { flush } from '../../../../test/helpers'
@@ -12,19 +12,22 @@ export const entries = (): Array<[string, Record<string, string>]> =>
   useNavigationStack().value.map((entry) => [entry.route, entry.query])
 export const toastTexts = (fake: FakePlatform): string[] => fake.toasts.map((toast) => toast.title)
 
-export async function fill(wrapper: VueWrapper, values: Record<string, string>): Promise<void> {
+/** The whole app or one screen's part of it. */
+type Area = BaseWrapper<Node>
+
+export async function fill(wrapper: Area, values: Record<string, string>): Promise<void> {
   for (const [placeholder, value] of Object.entries(values)) {
     await wrapper.find(`input[placeholder="${placeholder}"]`).setValue(value)
   }
 }
 
-export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
+export async function tap(wrapper: Area, text: string): Promise<void> {
   const target = wrapper.findAll('button, a').find((element) => element.text() === text)
   if (!target) throw new Error(`nothing to tap with the text ${text}`)
   await target.trigger('click')
   await flush()
 }
 
-export async function tick(wrapper: VueWrapper): Promise<void> {
+export async function tick(wrapper: Area): Promise<void> {
   await wrapper.find('[role="checkbox"]').trigger('click')
 }
