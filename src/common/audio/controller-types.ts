@@ -13,6 +13,8 @@ export interface PlayerInputs {
   is_Vip: unknown
   is_bookVip: unknown
   isFree: boolean
+  /** The host's book, whose standing the inputs above describe. */
+  bookId?: string | number
 }
 
 /** Events and their arguments, as the host hears them. */

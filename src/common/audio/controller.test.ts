@@ -316,6 +316,26 @@ describe('the preview gate in a time update', () => {
     playTo(audio, 400)
     expect(emitted.at(-1)).toEqual(['getVip'])
   })
+
+  it.each([
+    { moved: 'from an unbought book to a bought one', first: 0, second: 1, stops: false },
+    { moved: 'from a bought book to an unbought one', first: 1, second: 0, stops: true },
+  ])("after a change of track $moved, the entry is judged by its own book's screen", ({ first, second, stops }) => {
+    const audio = createFakeAudio()
+    const before = setup({ bookId: '1', buy_status: first }, '', audio)
+    before.player.createdData(1, 0)
+    before.player.operation()
+    before.player.changeplay(1, 2)
+    before.redraw()
+    before.player.operation()
+    // The change of track opened book 2's screen, which prepares its player for the entry on.
+    const own = setup({ bookId: '2', buy_status: second }, '', audio)
+    own.player.createdData(1, 1)
+    playTo(audio, 301)
+    expect(before.emitted.map(([event]) => event)).not.toContain('freeTime')
+    expect(own.emitted.some(([event]) => event === 'freeTime')).toBe(stops)
+    expect(audio.paused).toBe(stops)
+  })
 })
 
 describe('the shown position', () => {

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { AudioEvent } from '@/platform'
+import { looseEqual } from '@/utils/loose-equal'
 import { timeText } from '@/utils/time-text'
 import type { PlayerDeps, PlayerView } from './controller-types'
 import { previewGate } from './preview-gate'
@@ -133,11 +134,20 @@ export function createPlayerController(deps: PlayerDeps) {
     if (moveTo(next, list[next].art_id)) start(info.src)
   }
 
+  /**
+   * The host's standing (bought, VIP, free pass) belongs to the host's own book. After a change of
+   * track this instance may be on another book's entry; that book's own screen judges it.
+   */
+  function judgesEntry(bookId: string | number | undefined): boolean {
+    if (info.art_id === undefined || bookId === undefined || bookId === '') return true
+    return looseEqual(info.art_id, bookId)
+  }
+
   function onTimeUpdate(): void {
     if (info.src !== store.state.playinfo.src) return
     view.current = timeText(audio.currentTime)
     const inputs = deps.inputs()
-    const verdict = previewGate({
+    const verdict = judgesEntry(inputs.bookId) && previewGate({
       userId: deps.userId(),
       storyId: inputs.bookInfo?.story_id,
       buy_status: inputs.buy_status,

@@ -6,7 +6,7 @@ import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
 import { ALREADY, PATH, audioOf, bookService, detail, entry, ok, refused, type ServiceOptions } from '../../../test/book-fixtures'
-import { flush, mountScreen } from '../../../test/helpers'
+import { flush, frontScreen, mountScreen } from '../../../test/helpers'
 
 // Screens this one opens are stand-ins: only where it goes is under test.
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -317,6 +317,27 @@ describe('book screen: what it offers once the free listening is over', () => {
     expect(wrapper.find('[data-panel="purchase"]').find('[data-balance]').text()).toBe('80金币')
     await tap(wrapper, '[data-panel="purchase"] button', 1)
     expect(wrapper.find('[data-panel="recharge"]').exists()).toBe(true)
+  })
+
+  it('judges the next book by its own standing once a bought book has played to its end', async () => {
+    const fake = bookService({ queue: [7, 3] })
+    fake.reply(PATH.detail, (req) => ok(detail({ art_id: Number(req.fields.book_id), buy_status: req.fields.book_id === '7' ? 1 : 0 })))
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await playing(wrapper, fake)
+    fake.audio.emit('ended')
+    await flush()
+    expect(top()).toEqual({ route: 'pages/audio/audio', query: { id: '3' } })
+    expect(fake.audio.src).toBe(audioOf(3))
+    fake.audio.emit('play')
+    await flush()
+    const next = frontScreen(wrapper)
+    expect(playPicture(next)).toBe('/static/imgage/audio/pause.png')
+    fake.audio.setDuration(600)
+    fake.audio.setCurrentTime(301)
+    fake.audio.emit('timeupdate')
+    await flush()
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(next.find('[data-dialog="free-time"]').text()).toContain('免费时长已用完请购买本书')
   })
 
   it('stops a VIP-only book for a listener without the membership with the VIP prompt', async () => {

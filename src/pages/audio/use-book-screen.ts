@@ -7,6 +7,7 @@ import { readMediaLocation } from '@/network/media'
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
+import { playerStore } from '@/store/player'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
 import { ALREADY_QUEUED, QUEUE_SETTLE_MS, START_DELAY_MS, queueIndexOf, queueOf } from './book-screen'
 import type { SheetPanel } from './types'
@@ -56,18 +57,31 @@ export function useBookScreen(source: BookSource) {
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept.
   let queueAsked = 0
-  function loadQueue(): void {
+  function loadQueue(then?: () => void): void {
     const asked = ++queueAsked
     whenReplied(getPlaylist(), (reply) => {
-      if (asked === queueAsked) audiolist.value = queueOf(reply, oss)
+      if (asked !== queueAsked) return
+      audiolist.value = queueOf(reply, oss)
+      then?.()
     })
+  }
+
+  /**
+   * A change of track opens the new book's screen while the player goes on with it; this screen's
+   * player takes the track over, so the play button shows its state and its book's standing judges it.
+   */
+  function adoptPlayingTrack(): void {
+    const at = queueIndexOf(audiolist.value, bookId.value)
+    const list = audiolist.value
+    if (at < 0 || list === '' || !list[at].src || list[at].src !== playerStore.state.audio.src) return
+    void nextTick(() => livePlayer()?.createdData(1, at))
   }
 
   onLoad((query) => {
     if (source === 'query') {
       bookId.value = String(query.id ?? '')
       standing.load()
-      loadQueue()
+      loadQueue(adoptPlayingTrack)
     } else {
       const stored = getItem('bookId')
       bookId.value = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
