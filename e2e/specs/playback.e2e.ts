@@ -1,7 +1,7 @@
 import { after, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { phoneSession, routeOf } from '../support/browser.js'
+import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
 import { api, openAppSignedIn, registerListener, screen, signInByPassword, waitForRoute, type Session } from '../support/listener.js'
 import { audioPaused, audioState, dragSliderTo, playButton, playsPast } from '../support/player.js'
 
@@ -9,6 +9,8 @@ const HOME = 'pages/index/index'
 const BOOK = 'pages/audio/audio'
 const NOW_PLAYING = 'pages/listen/listen'
 const LISTENER = { mobile: '13800000001', password: 'listen123' }
+/** What a yuan buys on the development service as configured by default. */
+const COINS_PER_YUAN = 10
 /** The first time text past the free preview. */
 const GATE_SECONDS = 301
 
@@ -80,6 +82,18 @@ async function secondsShown(player: Locator): Promise<number> {
 
 const endsWith = (src: string, file: string) => assert.ok(src.endsWith(`/audio/${file}`), `${src} is not ${file}`)
 
+/** Coins through the sandbox's payment provider, as a recharge screen pays. */
+async function topUp(session: Session, coins: number): Promise<void> {
+  const order = await api<unknown>('/pay/Recharge', { type: 1, money: Math.ceil(coins / COINS_PER_YUAN), order_type: 1, vip_time: '' }, session.token)
+  assert.equal(order.code, 1, order.msg)
+  const reply = await fetch(`${BASE_URL}/sandbox/payment`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: session.token },
+    body: JSON.stringify({ provider: 'alipay', orderInfo: order.data, outcome: 'confirm' }),
+  })
+  assert.deepEqual(await reply.json(), { ok: true })
+}
+
 describe('a priced book as the demo listener hears it', () => {
   const phone = phoneSession()
   let session: Session
@@ -111,7 +125,7 @@ describe('a priced book as the demo listener hears it', () => {
     assert.equal(stopped.paused, true)
     assert.ok(stopped.currentTime >= GATE_SECONDS && stopped.currentTime < GATE_SECONDS + 1.5, `stopped at ${stopped.currentTime}`)
     assert.equal((await player.locator('.murlin__time--current').textContent())?.trim(), '05:01')
-    assert.equal(await player.locator('[data-action="play"]').getAttribute('aria-label'), '播放')
+    assert.equal(await playButton(player).getAttribute('aria-label'), '播放')
 
     await reminder.getByRole('button', { name: '确定' }).click()
     await reminder.waitFor({ state: 'detached' })
@@ -131,18 +145,6 @@ describe('a priced book as the demo listener hears it', () => {
     assert.ok((await secondsShown(player)) > GATE_SECONDS, 'the time text stays at the gate')
   })
 })
-
-/** Coins through the sandbox's payment provider, as a recharge screen pays. */
-async function topUp(session: Session, coins: number): Promise<void> {
-  const order = await api<unknown>('/pay/Recharge', { type: 1, money: Math.ceil(coins / 10), order_type: 1, vip_time: '' }, session.token)
-  assert.equal(order.code, 1, order.msg)
-  const reply = await fetch(new URL('/sandbox/payment', process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: session.token },
-    body: JSON.stringify({ provider: 'alipay', orderInfo: order.data, outcome: 'confirm' }),
-  })
-  assert.deepEqual(await reply.json(), { ok: true })
-}
 
 describe('a new listener without coins', () => {
   const phone = phoneSession()
@@ -174,7 +176,7 @@ describe('a new listener without coins', () => {
     await page.getByText('充值成功').waitFor()
     await recharge.waitFor({ state: 'hidden' })
     const coins = await balanceOf(session)
-    assert.equal(coins, 300)
+    assert.equal(coins, 30 * COINS_PER_YUAN)
 
     // The gate stops the book again, and the purchase panel shows the balance fetched after the payment.
     await playButton(player).click()

@@ -36,9 +36,9 @@ export async function audioPaused(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(() => document.querySelector('audio')?.paused === true, undefined, { timeout })
 }
 
-/** The play/pause picture of a player screen. */
+/** The play/pause control of a player screen. */
 export function playButton(screen: Locator): Locator {
-  return screen.locator('img[src*="/audio/pause"]')
+  return screen.locator('[data-action="play"]')
 }
 
 /**
