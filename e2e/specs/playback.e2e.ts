@@ -34,6 +34,8 @@ const detail = async (session: Session, id: number) =>
   (await api<Detail>('/books/get_book_detail', { user_id: session.user_id, book_id: id }, session.token)).data
 const balanceOf = async (session: Session) => (await api<number>('/books/get_money', {}, session.token)).data
 const queueOf = async (session: Session) => (await api<QueueEntry[]>('/books/get_playlist', {}, session.token)).data
+const historyOf = async (session: Session) =>
+  (await api<{ art_id: number }[]>('/Personal/history', { page: 1, limit: 100 }, session.token)).data.map((book) => book.art_id)
 
 /** Books of the main shelf as this listener stands towards them, first page first. */
 async function shelf(session: Session): Promise<Detail[]> {
@@ -98,13 +100,16 @@ describe('a priced book as the demo listener hears it', () => {
   const phone = phoneSession()
   let session: Session
   let seededQueue: QueueEntry[] = []
+  let seededHistory: number[] = []
   let coinsBefore = 0
 
   after(async () => {
-    // Leave the demo listener as seeded: the same queue, the same coins (the book stays bought).
+    // Leave the demo listener as seeded: the same queue, history and coins (the book stays bought).
     if (!session) return
     await api('/books/del_playlist', {}, session.token)
     for (const entry of seededQueue) await api('/books/add_playlist', { book_id: entry.art_id }, session.token)
+    const listened = (await historyOf(session)).filter((id) => !seededHistory.includes(id))
+    if (listened.length > 0) await api('/Personal/del_history', { book_id: listened.join(',') }, session.token)
     const spent = coinsBefore - (await balanceOf(session))
     if (spent > 0) await topUp(session, spent)
   })
@@ -113,6 +118,7 @@ describe('a priced book as the demo listener hears it', () => {
     const page = phone.page()
     session = await signInByPassword(LISTENER.mobile, LISTENER.password)
     seededQueue = await queueOf(session)
+    seededHistory = await historyOf(session)
     coinsBefore = await balanceOf(session)
     const book = await unownedPricedBook(session, coinsBefore)
     await openAppSignedIn(page, session)
