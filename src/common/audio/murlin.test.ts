@@ -93,6 +93,29 @@ describe('<murlin>', () => {
     expect(fake.audio.calls).toEqual(['seek:80'])
   })
 
+  it('keeps a held knob where the finger is while the track plays on, and seeks there on release', async () => {
+    const { wrapper, player } = mountHost()
+    player.createdData(1, 0)
+    player.operation()
+    fake.audio.setDuration(600)
+    fake.audio.emit('play')
+    await nextTick()
+    const slider = wrapper.find<HTMLInputElement>('input[type="range"]')
+    slider.element.value = '200'
+    await slider.trigger('input')
+    fake.audio.setCurrentTime(12)
+    fake.audio.emit('timeupdate')
+    await nextTick()
+    expect(slider.element.value).toBe('200')
+    fake.audio.calls = []
+    await slider.trigger('change')
+    expect(fake.audio.calls).toEqual(['seek:200'])
+    fake.audio.setCurrentTime(13)
+    fake.audio.emit('timeupdate')
+    await nextTick()
+    expect(slider.element.value).toBe('13')
+  })
+
   it('tells the host when the preview ends, toasts an audio error, and leaves the manager when unmounted', async () => {
     const { wrapper, vm, player } = mountHost()
     player.createdData(1, 0)
