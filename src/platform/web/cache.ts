@@ -1,13 +1,22 @@
 import type { AppCache } from '../types'
 
-/** The origin's storage use, and the Cache Storage caches as the cache directory's entries. */
+/** The Cache Storage caches as the cache directory's entries, and their bodies as its size. */
 export function createWebCache(): AppCache {
   const hasCaches = (): boolean => typeof caches !== 'undefined'
   return {
+    // What clearing removes, so the size after clearing is what is left: the Cache Storage bodies.
+    // Saved downloads live in IndexedDB and are not the cache.
     async size() {
-      if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return 0
-      const estimate = await navigator.storage.estimate()
-      return estimate.usage ?? 0
+      if (!hasCaches()) return 0
+      let bytes = 0
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request)
+          if (response) bytes += (await response.blob()).size
+        }
+      }
+      return bytes
     },
     async list() {
       if (!hasCaches()) return []
