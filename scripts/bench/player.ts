@@ -10,10 +10,10 @@
  * Settings: BENCH_RUNS (9 presses, plus one warm-up), BENCH_SCREENS (20), BENCH_PORT (a free port).
  */
 import { readdirSync, statSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from '../../e2e/support/chromium.js'
+import { freePort } from '../../e2e/support/free-port.js'
 import { audioState } from '../../e2e/support/player.js'
 import { median, root, run, startService } from './service.js'
 
@@ -41,17 +41,6 @@ async function buildIfNeeded(): Promise<void> {
   if (built > Math.max(...sources)) return
   console.log('bench:player: building the app')
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build'])
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
 }
 
 /**
