@@ -13,6 +13,8 @@ export interface PagingRules<T> {
   afterEmpty?: (reply: Envelope<Paged<T>>) => void
   /** An empty page steps the page number back, so the next reach-bottom asks for it again. Default: on. */
   stepBackOnEmpty?: boolean
+  /** A refused or unanswered page steps the page number back, so the next reach-bottom asks for it again. Default: off. */
+  stepBackOnFailure?: boolean
   /** Called for a refused reply with the status shown before the call; may return the new status. Default: loading stays. */
   afterRefused?: (reply: Envelope<Paged<T>>, before: LoadStatus) => LoadStatus | void
 }
@@ -66,10 +68,12 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
       reply = await fetchPage(askedPage)
     } catch {
       // The request layer has logged it; the list stays as it was.
+      if (asked === generation) stepBackAfterFailure(askedPage)
       return
     }
     if (asked !== generation) return
     if (!isOk(reply)) {
+      stepBackAfterFailure(askedPage)
       const next = rules.afterRefused?.(reply, before)
       if (next) status.value = next
       return
@@ -83,6 +87,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Envelope<Pa
     if (rules.stepBackOnEmpty ?? true) page.value = Math.max(0, askedPage - 1)
     status.value = 'noMore'
     rules.afterEmpty?.(reply)
+  }
+
+  function stepBackAfterFailure(askedPage: number): void {
+    if (rules.stepBackOnFailure) page.value = Math.max(0, askedPage - 1)
   }
 
   function reset(): void {

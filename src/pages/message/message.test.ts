@@ -82,6 +82,10 @@ describe('message box: paging', () => {
     expect(titles(wrapper)).toHaveLength(rows)
     expect(indicator(wrapper)).toBe(status)
     expect(fake.toasts).toEqual([])
+    // The page moves on only with rows: the next bottom asks for page 2 again.
+    reachBottom()
+    await flush()
+    expect(asked(fake).map(([, p]) => p)).toEqual(['1', '2', '2'])
   })
 
   it('an empty box on first show shows no rows and no more', async () => {

@@ -30,6 +30,8 @@ export function useMessageBox() {
     (page) => getMessage({ type: btnnum.value, page, limit: PAGE_SIZE }) as Promise<Envelope<Paged<MessageItem>>>,
     {
       afterRows: (total) => (total < FULL_BOX ? 'noMore' : 'loading'),
+      // The page moves on only with rows: a refused or lost page is asked for again.
+      stepBackOnFailure: true,
       afterEmpty: (reply) => {
         if (Array.isArray(reply.data)) list.replace([])
       },
