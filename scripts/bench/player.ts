@@ -4,8 +4,9 @@
  *   queue to the background audio manager's play event, both taken in the page; median of the
  *   presses that start playback;
  * - handlers: how many handlers are registered on the manager after twenty book screens have each
- *   been opened, started with a press of play, and closed again. With every closed screen's
- *   handlers removed, that is as many as before the first.
+ *   been opened, started with a press of play, and closed again. A closed screen's handlers go,
+ *   except those of the player whose track plays on: that one set stays until another player takes
+ *   over, so the goal is one set (seven) whatever the number of screens.
  *
  * Settings: BENCH_RUNS (9 presses, plus one warm-up), BENCH_SCREENS (20), BENCH_PORT (a free port).
  */

@@ -136,6 +136,29 @@ describe('preparing', () => {
     player.dispose()
     expect(counts()).toEqual([0, 0, 0, 0, 0, 0, 0])
   })
+
+  it('of a closed screen whose track plays on stay until another player takes over, gating and tracking it meanwhile', () => {
+    const audio = createFakeAudio()
+    const left = setup({}, '', audio)
+    left.player.createdData(1, 0)
+    left.player.operation()
+    left.player.dispose()
+    playTo(audio, 200)
+    expect(state.playinfo.current).toBe('03:20')
+    audio.setCurrentTime(301)
+    audio.emit('timeupdate')
+    expect(audio.paused).toBe(true)
+    expect(state.n_pause).toBe(true)
+    audio.calls = []
+    audio.emit('ended')
+    expect(audio.calls).toEqual(['startTime:0'])
+    // A screen prepared for the loaded track takes it over: one set of handlers again.
+    const back = setup({}, '', audio)
+    back.player.createdData(1, 0)
+    expect(audio.handlerCount('timeupdate')).toBe(1)
+    audio.emit('ended')
+    expect(back.emitted.some(([event]) => event === 'gotoAudio')).toBe(true)
+  })
 })
 
 describe('change of track', () => {

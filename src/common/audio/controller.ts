@@ -15,10 +15,24 @@ const FRESH_VIEW: PlayerView = { current: '00:00', duration: '00:00', current_va
 const STEP_SECONDS = 15
 
 /**
- * The instance that last told the manager what to play. Every open player screen hears the end of
- * a track; only this one moves on, so one end opens one book and starts one track.
+ * The instance that last told the manager what to play, or prepared for the track it plays. Every
+ * open player screen hears the end of a track; only this one moves on, so one end opens one book
+ * and starts one track.
  */
 let driver: object | null = null
+/**
+ * The handlers of a driver whose screen has closed. The track plays on without any player screen;
+ * these keep the store current and the preview gate awake until another player takes over.
+ */
+let retired: (() => void) | null = null
+
+function takeOver(self: object): void {
+  if (driver !== self && retired) {
+    retired()
+    retired = null
+  }
+  driver = self
+}
 
 /** The rules of one player component instance, over the store, the audio manager and the host's inputs. */
 export function createPlayerController(deps: PlayerDeps) {
@@ -31,6 +45,8 @@ export function createPlayerController(deps: PlayerDeps) {
   /** Where `info` stands in the host's list, for moving on at the end of a track. */
   let position = 0
   let detach: Array<() => void> = []
+  /** Its screen has closed. */
+  let closed = false
 
   function showDuration(): void {
     view.duration = timeText(audio.duration)
@@ -53,7 +69,7 @@ export function createPlayerController(deps: PlayerDeps) {
     audio.startTime = 0
     audio.seek(0)
     hassrc = src
-    driver = self
+    takeOver(self)
     emit('selectPaused', false)
   }
 
@@ -68,7 +84,7 @@ export function createPlayerController(deps: PlayerDeps) {
     audio.seek(at)
     store.setaudio({ src })
     hassrc = src
-    driver = self
+    takeOver(self)
     emit('selectPaused', false)
   }
 
@@ -125,7 +141,8 @@ export function createPlayerController(deps: PlayerDeps) {
     view.current_value = 0
     store.setplay({ current: '00:00' })
     store.setplay({ current_value: '0' })
-    if (!deps.inputs().continue || driver !== self) return
+    // Moving on opens the next book's screen, which judges the next book; without a screen of its own, the player stops here.
+    if (!deps.inputs().continue || driver !== self || closed) return
     const list = entries(deps.inputs().list)
     if (list.length === 0) return
     const at = list.findIndex((entry) => entry.src === info.src)
@@ -190,10 +207,11 @@ export function createPlayerController(deps: PlayerDeps) {
     detach = []
   }
 
-  /** The instance goes away with its screen: its handlers leave the manager. */
+  /** The instance goes away with its screen: its handlers leave the manager, unless it drives the track that plays on. */
   function dispose(): void {
-    detachHandlers()
-    if (driver === self) driver = null
+    closed = true
+    if (driver === self) retired = detachHandlers
+    else detachHandlers()
   }
 
   function createdData(mode: number, index: number): void {
@@ -203,6 +221,8 @@ export function createPlayerController(deps: PlayerDeps) {
     position = mode === 1 ? index : store.state.playIndex
     info = list[position] ?? { src: '' }
     if (info.src === hassrc) {
+      // The screen on top for the loaded track looks after it from now on.
+      if (hassrc !== '') takeOver(self)
       view.current = shownTime(playinfo.current)
       view.duration = shownTime(playinfo.duration)
       view.current_value = seconds(playinfo.current_value)

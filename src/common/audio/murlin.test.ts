@@ -116,7 +116,7 @@ describe('<murlin>', () => {
     expect(slider.element.value).toBe('13')
   })
 
-  it('tells the host when the preview ends, toasts an audio error, and leaves the manager when unmounted', async () => {
+  it('tells the host when the preview ends, toasts an audio error, and keeps looking after the track it started once unmounted', async () => {
     const { wrapper, vm, player } = mountHost()
     player.createdData(1, 0)
     player.operation()
@@ -129,6 +129,6 @@ describe('<murlin>', () => {
     expect(fake.toasts).toEqual([{ title: '音频播放错误', duration: 1500, mask: false, icon: 'none' }])
     expect(fake.audio.handlerCount('timeupdate')).toBe(1)
     wrapper.unmount()
-    expect(fake.audio.handlerCount('timeupdate')).toBe(0)
+    expect(fake.audio.handlerCount('timeupdate')).toBe(1)
   })
 })

@@ -340,6 +340,19 @@ describe('book screen: what it offers once the free listening is over', () => {
     expect(next.find('[data-dialog="free-time"]').text()).toContain('免费时长已用完请购买本书')
   })
 
+  it('still stops an unbought book at 05:01 after the listener has gone back home while it plays', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0 })) })
+    await playing(wrapper, fake)
+    fake.navigation.pressBack()
+    await flush()
+    expect(useNavigationStack().value.map((screen) => screen.route)).toEqual(['pages/index/index'])
+    fake.audio.setDuration(600)
+    fake.audio.setCurrentTime(301)
+    fake.audio.emit('timeupdate')
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state.n_pause).toBe(true)
+  })
+
   it('stops a VIP-only book for a listener without the membership with the VIP prompt', async () => {
     const { wrapper, fake } = await bookScreen({ detail: ok(detail({ book_class: 2 })) })
     await pastPreview(wrapper, fake)
