@@ -38,6 +38,22 @@ describe('sandbox payment', () => {
     expect(document.querySelector('[data-sandbox-sheet]')).toBeNull()
   })
 
+  it('fails a payment whose sandbox never answers, instead of waiting for ever', async () => {
+    vi.stubGlobal('fetch', vi.fn((_url: string, init?: RequestInit) => new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const paying = createSandboxPayment('http://svc', createOverlays(), vi.fn(), () => 'tok').requestPayment('alipay', {})
+      const settled = paying.catch((error: Error) => error.message)
+      await tap('确认支付')
+      await vi.advanceTimersByTimeAsync(15000)
+      expect(await settled).toBe('sandbox:fail timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('sends the token with a cancel too, and none when signed out', async () => {
     const fetchMock = answerJson({ ok: true })
     const storage = createMemoryStorage()

@@ -1,7 +1,9 @@
 import type { KeyValueStore, Payment, PaymentProvider, ShareRequest, Social } from '../types'
 import type { Overlays } from './overlays'
 import { showSheet } from './sheet'
-import { messageOf } from './timeout'
+import { deadline, messageOf } from './timeout'
+
+const SANDBOX_TIMEOUT_MS = 15000
 
 /**
  * The browser has no payment, sign-in or share SDK: these go to the development service's
@@ -11,15 +13,21 @@ async function sandboxCall<T>(base: string, path: string, body?: unknown, token 
   let response: Response
   // The sandbox settles only the payer's own orders: the session token says who pays.
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { token } : {}) }
+  // A provider always answers in the end: a sandbox that does not is a failure, not a wait forever.
+  const timer = deadline(SANDBOX_TIMEOUT_MS)
   try {
     response = await fetch(base + path, body === undefined
-      ? { method: 'GET' }
-      : { method: 'POST', headers, body: JSON.stringify(body) })
+      ? { method: 'GET', signal: timer.signal }
+      : { method: 'POST', headers, body: JSON.stringify(body), signal: timer.signal })
+    if (!response.ok) throw new Error(`sandbox:fail HTTP ${response.status}`)
+    return (await response.json()) as T
   } catch (error) {
+    if (timer.expired()) throw new Error('sandbox:fail timeout', { cause: error })
+    if (error instanceof Error && error.message.startsWith('sandbox:fail')) throw error
     throw new Error(`sandbox:fail ${messageOf(error)}`, { cause: error })
+  } finally {
+    timer.clear()
   }
-  if (!response.ok) throw new Error(`sandbox:fail HTTP ${response.status}`)
-  return (await response.json()) as T
 }
 
 interface SandboxAnswer {
