@@ -23,6 +23,8 @@ export type SheetPanel = 1 | 4 | 5 | 6
 
 /** What the purchase, recharge and sharing overlays need from their book screen. */
 export interface OffersHost {
+  /** The screen's route, naming it in log lines. */
+  source?: string
   bookId: Ref<string>
   bookInfo: BookInfo
   buy_status: Ref<number>

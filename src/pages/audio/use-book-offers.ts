@@ -10,7 +10,7 @@ import { navigateTo } from '@/shell'
 import { usePayment } from '@/composables/use-payment'
 import type { BookOffers, OffersHost, PayWay } from './types'
 
-const SOURCE = 'pages/audio/audio'
+const BOOK_SCREEN = 'pages/audio/audio'
 
 export const PAY_WAYS: readonly PayWay[] = [
   { type: 1, name: '支付宝支付', pic: '/static/imgage/audio/alipay.png' },
@@ -23,6 +23,7 @@ export const PAY_AMOUNTS: readonly number[] = [10, 30, 50, 100]
  * the VIP membership, and sharing for a free pass that lasts until the next change of track.
  */
 export function useBookOffers(host: OffersHost): BookOffers {
+  const SOURCE = host.source ?? BOOK_SCREEN
   const isFree = ref(false)
   const shareState1 = ref(false)
   const iszg = ref(false)

@@ -53,7 +53,7 @@ export function useBookScreen(source: BookSource) {
     shareState.value = false
   }
 
-  const offers = useBookOffers({ bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance })
+  const offers = useBookOffers({ source: source === 'query' ? 'pages/audio/audio' : 'pages/listen/listen', bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance })
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept.
   let queueAsked = 0
