@@ -11,6 +11,7 @@ export {
   onBackPress,
   useNavigationStack,
 } from './lifecycle'
+export { useBackLayer } from './layers'
 export { setTitle, setTitleButtonText, setSearchText } from './title'
 export { withQuery } from './url'
 export { windowHeight } from './system'

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
+import type { BackLayer } from './layers'
 import type { PageEntry, TitleButton, TitleButtonTap } from './types'
 import type { Query } from './url'
 
@@ -30,6 +31,8 @@ export interface Screen {
   page: PageEntry
   view: ScreenView
   hooks: ScreenHooks
+  /** The sheets and dialogs open over the screen, newest last; Back closes the newest first. */
+  layers: BackLayer[]
   /** Pushed over another screen, so it slides in. */
   slide: boolean
   /** Its load hooks have run. */
@@ -67,6 +70,7 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
       component: null,
     }),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], searchTap: [], searchConfirm: [], backPress: [] },
+    layers: [],
     slide,
     loaded: false,
     mounted: false,

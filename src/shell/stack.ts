@@ -142,10 +142,18 @@ export function quitApp(): void {
   platform().system.quit()
 }
 
-/** The system Back key: the screen may consume it; otherwise leave the app or go back one screen. */
+/**
+ * The system Back key: the newest sheet or dialog of the screen in front closes first; else the
+ * screen may consume it; otherwise leave the app or go back one screen.
+ */
 export function pressBack(): void {
   const top = topScreen()
   if (!top) return
+  const layer = top.layers.pop()
+  if (layer) {
+    layer.close()
+    return
+  }
   if (deliver(top, 'backPress').some((result) => result === true)) return
   if (top.page.backQuits || stack.length === 1) quitApp()
   else navigateBack()
