@@ -4,6 +4,9 @@ import { answerUnknownPaths, useEnvelopeErrors } from '../lib/envelope-errors.js
 import sandboxAccounts from '../routes/sandbox-accounts.js'
 import sandboxPayment from '../routes/sandbox-payment.js'
 
+/** Largest body a sandbox provider accepts. */
+export const SANDBOX_BODY_BYTES = 16 * 1024
+
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
@@ -25,6 +28,8 @@ export default async function sandbox(app: FastifyInstance): Promise<void> {
   await app.register(
     async (scope) => {
       useEnvelopeErrors(scope)
+      // The providers' requests are small JSON objects (an order, a share's texts).
+      scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: SANDBOX_BODY_BYTES }, scope.getDefaultJsonParser('error', 'error'))
       if (!open) {
         scope.addHook('onRequest', async (request, reply) => {
           if (fromThisMachine(request)) return

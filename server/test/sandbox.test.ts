@@ -56,7 +56,13 @@ describe('failures of the sandbox and the upload credentials', () => {
     ['a body above the limit', 'application/json', JSON.stringify({ orderInfo: 'x'.repeat(2 * 1024 * 1024) }), 413, '请求内容过大'],
     ['a form above the limit', 'application/x-www-form-urlencoded', 'dir=' + 'a'.repeat(200 * 1024), 413, '请求内容过大'],
   ] as const
-  const cases = ['/sandbox/payment', '/upload-credentials'].flatMap((url) => bodies.map((body) => [url, ...body] as const))
+  // The credentials read forms only, so a JSON body there is refused by its type before it is read.
+  const cases = [
+    ...bodies.map((body) => ['/sandbox/payment', ...body] as const),
+    ...bodies.map(([name, type, payload, status, msg]) =>
+      type === 'application/json' ? (['/upload-credentials', name, type, payload, 415, '请求格式有误'] as const) : (['/upload-credentials', name, type, payload, status, msg] as const),
+    ),
+  ]
 
   it.each(cases)('%s answers %s with the envelope and logs one line', async (url, _case, type, payload, status, msg) => {
     const info = vi.spyOn(app.log, 'info')
