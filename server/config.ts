@@ -80,7 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     requestTimeoutMs: int(env.LIREVO_REQUEST_TIMEOUT_MS, 30_000),
     keepAliveTimeoutMs: int(env.LIREVO_KEEP_ALIVE_TIMEOUT_MS, 5_000),
-    idleTimeoutMs: int(env.LIREVO_IDLE_TIMEOUT_MS, 60_000),
+    idleTimeoutMs: int(env.LIREVO_IDLE_TIMEOUT_MS, 30_000),
     smsNumbersPerAddress: int(env.LIREVO_SMS_NUMBERS_PER_ADDRESS, 10),
     smsPerMinute: int(env.LIREVO_SMS_PER_MINUTE, 30),
   }
