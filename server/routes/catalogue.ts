@@ -9,7 +9,7 @@ import { rememberReplies } from '../plugins/remembered-replies.js'
 import * as catalogue from '../repositories/catalogue.js'
 
 /** Longest search term, in characters: far beyond any title, and far below what the text match can take. */
-export const MAX_SEARCH_LENGTH = 100
+export const MAX_SEARCH_LENGTH = 200
 
 /** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
 export function requestOrigin(request: FastifyRequest): string {
