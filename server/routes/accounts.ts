@@ -13,6 +13,7 @@ import {
 } from '../repositories/accounts.js'
 import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
 import { isIssuedOpenid } from '../repositories/wechat.js'
+import { sandboxRefusal } from '../lib/sandbox-access.js'
 import accountsArticles from './accounts-articles.js'
 import accountsProfile from './accounts-profile.js'
 
@@ -30,6 +31,9 @@ function issuedOpenid(ctx: ApiContext): string {
   const openid = text(ctx.fields, 'openid')
   if (!openid) refuse('微信授权失败，请重试')
   if (!isIssuedOpenid(ctx.config, openid)) refuse('微信授权无效，请重新授权')
+  // The sandbox's identities answer to the sandbox's rules: this machine only, unless it is opened.
+  const closed = sandboxRefusal(ctx.request, ctx.config)
+  if (closed) refuse(closed)
   return openid
 }
 
