@@ -14,8 +14,11 @@ import {
 import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
 import { isIssuedOpenid } from '../repositories/wechat.js'
 import { sandboxRefusal } from '../lib/sandbox-access.js'
+import { smsSendLimits } from '../lib/sms-limits.js'
 import accountsArticles from './accounts-articles.js'
 import accountsProfile from './accounts-profile.js'
+
+const TOO_OFTEN = '发送过于频繁，请稍后再试'
 
 function mobileField(ctx: ApiContext, name = 'mobile'): string {
   const mobile = text(ctx.fields, name)
@@ -63,11 +66,14 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!ctx.config.sandbox) refuse('短信服务暂不可用')
     const code = newCode()
     const at = now()
+    const limits = smsSendLimits(ctx.db, { numbersPerAddress: ctx.config.smsNumbersPerAddress, perMinute: ctx.config.smsPerMinute })
+    const address = ctx.request.ip
     ctx.db.transaction(() => {
-      if (!maySend(ctx.db, mobile, at)) refuse('发送过于频繁，请稍后再试')
+      if (!limits.allows(address, mobile) || !maySend(ctx.db, mobile, at)) refuse(TOO_OFTEN)
       storeCode(ctx.db, mobile, type, code, at)
       addToInbox(ctx.db, { mobile, type, code, created_at: at })
     })()
+    limits.sent(address, mobile)
     // The code itself stays out of the log: it reaches people only through the sandbox inbox.
     ctx.request.log.info({ mobile: maskMobile(mobile), type }, 'sandbox SMS code sent')
     return ok([], '验证码已发送')
