@@ -1,5 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import type { Config } from './config.js'
+import { HEADERS_TIMEOUT_MS, type Config } from './config.js'
+import { MAX_FORM_BYTES } from './lib/form.js'
+import { frameworkErrors } from './lib/envelope-errors.js'
 import dbPlugin from './plugins/db.js'
 import envelopePlugin from './plugins/envelope.js'
 import objectStore from './plugins/object-store.js'
@@ -24,7 +26,18 @@ declare module 'fastify' {
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    bodyLimit: 1024 * 1024,
+    // The largest body any route but the object store's upload needs: a form of the service API.
+    bodyLimit: MAX_FORM_BYTES,
+    // A slow or idle socket holds a file descriptor; enough of them would lock everybody out.
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      // How often the server looks for requests past their time; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
+    frameworkErrors,
     // One line per request drowns what matters in development (SMS codes, media, errors).
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace' }),
   })

@@ -30,7 +30,20 @@ export interface Config {
     performerPassword: string
   }
   logLevel: string
+  /** A request must have arrived whole within this time, headers and body, or its socket is closed. */
+  requestTimeoutMs: number
+  /** A keep-alive socket is closed after this long without a new request. */
+  keepAliveTimeoutMs: number
+  /** Any socket is closed after this long without a byte in either direction. */
+  idleTimeoutMs: number
+  /** SMS codes one client address may have sent to different numbers in an hour. */
+  smsNumbersPerAddress: number
+  /** SMS codes the whole service sends in a minute. */
+  smsPerMinute: number
 }
+
+/** The request line and headers must have arrived within this time (never longer than the whole request's). */
+export const HEADERS_TIMEOUT_MS = 10_000
 
 type Env = Record<string, string | undefined>
 
@@ -65,6 +78,11 @@ export function loadConfig(env: Env = process.env): Config {
       performerPassword: env.LIREVO_DEMO_PERFORMER_PASSWORD ?? 'perform123',
     },
     logLevel: env.LOG_LEVEL ?? 'info',
+    requestTimeoutMs: int(env.LIREVO_REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: int(env.LIREVO_KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    idleTimeoutMs: int(env.LIREVO_IDLE_TIMEOUT_MS, 30_000),
+    smsNumbersPerAddress: int(env.LIREVO_SMS_NUMBERS_PER_ADDRESS, 10),
+    smsPerMinute: int(env.LIREVO_SMS_PER_MINUTE, 30),
   }
 }
 

@@ -1,10 +1,32 @@
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium.js'
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
 
 const isRoot = process.getuid?.() === 0
+
+/** What the browser said about blocked content: the page runs under the service's Content-Security-Policy. */
+const policyViolations: string[] = []
+const VIOLATION = /Content[- ]Security[- ]Policy|Refused to (load|execute|apply|connect|frame|evaluate|create)/i
+
+/** Every page of the context reports each policy violation on its console, however the browser words its own notice. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content-Security-Policy violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile}:${event.lineNumber}`)
+    })
+  })
+  context.on('console', (message) => {
+    if (VIOLATION.test(message.text())) policyViolations.push(message.text())
+  })
+}
+
+// A test fails when its pages broke the policy, even when what it checked still worked.
+afterEach(() => {
+  const found = policyViolations.splice(0)
+  if (found.length > 0) throw new Error(`Content-Security-Policy violations in the console:\n${[...new Set(found)].join('\n')}`)
+})
 
 /** Chromium at phone size, with the flags this machine's closed network needs. */
 export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
@@ -30,6 +52,7 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
     hasTouch: true,
     locale: 'zh-CN',
   })
+  await watchPolicy(context)
   const page = await context.newPage()
   return { browser, context, page }
 }

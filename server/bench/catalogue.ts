@@ -52,6 +52,55 @@ const READS: Read[] = [
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
+/** A fixed pseudo-random order, the same on every run. */
+function shuffled<T>(items: T[]): T[] {
+  let seed = 20_270_301
+  const out = [...items]
+  for (let i = out.length - 1; i > 0; i--) {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31
+    const j = seed % (i + 1)
+    ;[out[i], out[j]] = [out[j]!, out[i]!]
+  }
+  return out
+}
+
+/**
+ * The mixed load: well over a thousand distinct catalogue reads (lists by category, shelf,
+ * order and page, search terms found and not, every book's detail, related books and comments,
+ * the charts), signed in and out, in a shuffled order. Remembered replies cannot serve it all,
+ * and the listens and searches it records are written behind meanwhile, as in use.
+ */
+function mixedReads(titles: string[], bookIds: number[]): Read[] {
+  const reads: Read[] = []
+  let turn = 0
+  const add = (path: string, fields: Record<string, string> = {}) => reads.push({ label: 'mixed', path, fields, signedIn: turn++ % 2 === 0 })
+  for (const typeId of [-1, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    for (const order of ['0', '1'])
+      for (const bookClass of ['0', '1', '2', '3'])
+        for (const page of ['1', '2', '3'])
+          for (const limit of ['10', '20']) add('/index/get_books', { order, page, limit, book_class: bookClass, type_id: String(typeId) })
+  const terms = new Set<string>()
+  for (const title of titles) for (let i = 0; i + 2 <= title.length && terms.size < 250; i++) terms.add(title.slice(i, i + 2))
+  for (let i = 0; terms.size < 300; i++) terms.add(`无此书${i}`)
+  for (const name of terms) for (const page of ['1', '2']) add('/index/get_books', { order: '0', page, limit: '10', book_class: '0', type_id: '0', name })
+  for (const id of bookIds) {
+    const book_id = String(id)
+    add('/books/get_book_detail', { book_id })
+    add('/books/get_book_detail', { book_id })
+    add('/books/recommend', { book_id })
+    add('/books/comment_list', { book_id, page: '1' })
+    add('/books/comment_list', { book_id, page: '2' })
+    add('/books/comment_marvellous', { book_id })
+  }
+  for (const type of ['1', '2', '3']) add('/index/get_top_listen', { type })
+  for (const bookClass of ['0', '1', '2', '3', '4']) add('/index/get_top_newbook', { book_class: bookClass })
+  for (const adType of ['0', '1']) add('/index/get_top_lunbo', { adType })
+  add('/index/get_top_class')
+  add('/index/get_top_youlike')
+  add('/index/search_history')
+  return shuffled(reads)
+}
+
 interface Measured {
   rps: number
   p50: number
@@ -60,9 +109,11 @@ interface Measured {
   notes: string[]
 }
 
-async function measure(url: string, headers: Record<string, string>, body: string): Promise<Measured> {
+type Sent = { method: 'POST'; path: string; headers: Record<string, string>; body: string }
+
+async function measure(url: string, headers: Record<string, string>, body: string, requests?: Sent[]): Promise<Measured> {
   // The load comes from a worker thread, so the service has this thread to itself, as in use.
-  const result = await autocannon({ url, method: 'POST', headers, body, duration: DURATION_S, connections: CONNECTIONS, workers: 1 })
+  const result = await autocannon({ url, method: 'POST', headers, body, requests, duration: DURATION_S, connections: CONNECTIONS, workers: 1 })
   const notes = [result.non2xx ? `${result.non2xx} non-2xx` : '', result.errors ? `${result.errors} errors` : ''].filter(Boolean)
   return { rps: result.requests.average, p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, notes }
 }
@@ -97,6 +148,7 @@ console.log('share: req/s as a fraction of the bare route (the faster of its run
 // This machine may be shared: the bare route is measured first and last, and the faster run is the ceiling.
 const bareBefore = await measureBare()
 const measured: Array<{ read: Read; result: Measured }> = []
+let mixed: Measured | null = null
 const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-bench-'))
 const config = { ...loadConfig(), dataDir, generateMedia: false, replyDelayMs: 0, logLevel: 'silent' }
 const app = await buildApp(config)
@@ -112,6 +164,26 @@ try {
     if (probe.code !== 1) result.notes.unshift(`code ${probe.code}: ${probe.msg}`)
     measured.push({ read, result })
   }
+  const titles = (app.db.prepare('SELECT art_name FROM books WHERE review = 1').all() as Array<{ art_name: string }>).map((b) => b.art_name)
+  const bookIds = (app.db.prepare('SELECT art_id FROM books WHERE review = 1').all() as Array<{ art_id: number }>).map((b) => b.art_id)
+  const sent: Sent[] = mixedReads(titles, bookIds).map((read) => ({
+    method: 'POST',
+    path: `/api.php${read.path}`,
+    headers: read.signedIn ? { ...FORM, token } : FORM,
+    body: new URLSearchParams(read.fields ?? {}).toString(),
+  }))
+  const distinct = new Set(sent.map((request) => `${request.path} ${request.body} ${request.headers.token ?? ''}`)).size
+  const refused = (
+    await Promise.all(
+      sent.slice(0, 200).map(async (request) => {
+        const reply = (await (await fetch(base + request.path, { method: 'POST', headers: request.headers, body: request.body })).json()) as { code?: number }
+        return reply.code === 1 ? 0 : 1
+      }),
+    )
+  ).reduce((sum: number, n) => sum + n, 0)
+  mixed = await measure(`${base}/api.php/index/get_top_class`, FORM, '', sent)
+  mixed.notes.unshift(`${distinct} distinct`)
+  if (refused > 0) mixed.notes.push(`${refused} of 200 probed refused`)
 } finally {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
@@ -130,4 +202,7 @@ for (const { read, result } of measured) {
   worstP99 = Math.max(worstP99, result.p99)
   console.log(row(`${read.label}${read.signedIn ? ' (signed in)' : ''}`, result, share.toFixed(2)))
 }
-console.log(`\nbench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms`)
+if (mixed) console.log(row('mixed reads', mixed, (mixed.rps / ceiling).toFixed(2)))
+console.log('')
+if (mixed) console.log(`bench:service: mixed reads ${(mixed.rps / ceiling).toFixed(2)} of the bare route, p99 ${mixed.p99} ms`)
+console.log(`bench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms`)

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { REFUSED, Refusal, type Envelope } from './envelope.js'
 import { TOO_LARGE } from './form.js'
 
@@ -15,6 +15,7 @@ export function useEnvelopeErrors(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message, data: error.data } satisfies Envelope)
     const status = error.statusCode ?? 500
     if (status < 500) {
+      closeUnreadBody(reply, status)
       request.log.info({ url: request.url, statusCode: status, code: error.code }, `refused request: ${error.message}`)
       return reply.status(status).send(envelope(status === 413 ? TOO_LARGE : '请求格式有误'))
     }
@@ -24,9 +25,32 @@ export function useEnvelopeErrors(app: FastifyInstance): void {
 }
 
 /**
+ * A body refused by its size or type was never read: the socket is closed after the answer
+ * rather than kept alive, so the rest of the body is not read (and thrown away) first.
+ */
+export function closeUnreadBody(reply: FastifyReply, status: number): void {
+  if (status === 413 || status === 415) reply.header('connection', 'close')
+}
+
+/**
  * Unknown paths under a prefixed scope answer the envelope too. A catch-all route rather than
  * a not-found handler, so the web app's own catch-all cannot answer them first.
  */
 export function answerUnknownPaths(app: FastifyInstance, msg = '接口不存在'): void {
   app.all('/*', async (_request, reply) => reply.status(404).send(envelope(msg)))
+}
+
+/** Paths whose every failure is the service envelope: the operations, the sandbox, the upload credentials. */
+export function speaksEnvelope(url: string): boolean {
+  return /^\/(api\.php|sandbox|upload-credentials)(\/|\?|$)/.test(url)
+}
+
+/**
+ * Failures the framework meets before any route (a malformed URL such as `/api.php/%`): the
+ * envelope where the envelope is spoken, a plain text elsewhere.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ url: request.url, code: error.code }, `refused request: ${error.message}`)
+  if (speaksEnvelope(request.url)) void reply.status(400).send(envelope('请求格式有误'))
+  else void reply.status(400).type('text/plain; charset=utf-8').send('Bad Request')
 }

@@ -34,17 +34,35 @@ export function accountKey(account: { id: number; phone: string | null }): strin
 
 /**
  * Check a password under the throttles of `who` and of the client's address; refuses with
- * `wrong` when it does not match. The attempt counts as a failure before the hash is checked,
- * so parallel guesses cannot all slip in ahead of the first verdict; a match takes it back.
+ * `wrong` when it does not match. Only wrong passwords count as failures; checks under way are
+ * counted apart, so parallel guesses cannot start more checks than there are free failures, and
+ * an attempt beyond them waits for a verdict instead of being turned away: a right password is
+ * told it was wrong too often only when real failures came first.
  */
 export async function checkPassword(ctx: ApiContext, who: string, password: string, stored: PasswordHash | null, wrong: string): Promise<void> {
   const { numbers, addresses } = passwordThrottles(ctx.db)
   const address = 'ip:' + ctx.request.ip
-  const wait = Math.max(numbers.waitFor(who), addresses.waitFor(address))
-  if (wait > 0) refuse(`密码错误次数过多，请于${waitText(wait)}后再试`)
-  numbers.fail(who)
-  addresses.fail(address)
-  if (!(await verifyPassword(password, stored))) refuse(wrong)
-  numbers.clear(who)
-  addresses.undo(address)
+  for (;;) {
+    const wait = Math.max(numbers.waitFor(who), addresses.waitFor(address))
+    if (wait > 0) refuse(`密码错误次数过多，请于${waitText(wait)}后再试`)
+    if (numbers.hasRoom(who) && addresses.hasRoom(address)) break
+    await Promise.race([numbers.nextLeave(who), addresses.nextLeave(address)])
+  }
+  numbers.enter(who)
+  addresses.enter(address)
+  let matches = false
+  try {
+    matches = await verifyPassword(password, stored)
+  } finally {
+    // The verdict is recorded before the waiting attempts look again.
+    if (matches) {
+      numbers.clear(who)
+    } else {
+      numbers.fail(who)
+      addresses.fail(address)
+    }
+    numbers.leave(who)
+    addresses.leave(address)
+  }
+  if (!matches) refuse(wrong)
 }

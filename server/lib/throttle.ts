@@ -26,6 +26,9 @@ const MAX_KEYS = 100_000
  */
 export class FailureThrottle {
   private readonly entries = new Map<string, Entry>()
+  /** Checks under way per key; kept apart from the failures, so a check is never taken for one. */
+  private readonly pending = new Map<string, number>()
+  private readonly waiters = new Map<string, Array<() => void>>()
 
   constructor(
     readonly rule: ThrottleRule,
@@ -50,12 +53,39 @@ export class FailureThrottle {
     if (this.entries.size > MAX_KEYS) this.entries.delete(this.entries.keys().next().value as string)
   }
 
-  /** Take back one failure recorded ahead of a check that then succeeded. */
-  undo(key: string): void {
-    const entry = this.entries.get(key)
-    if (!entry) return
-    entry.failures -= 1
-    if (entry.failures <= 0) this.entries.delete(key)
+  /**
+   * True when one more check for the key may start now: the checks under way and the failures
+   * together stay within the free ones, and once those are spent (and the wait is over) one
+   * check runs at a time.
+   */
+  hasRoom(key: string): boolean {
+    const failures = this.live(key)?.failures ?? 0
+    const room = failures < this.rule.freeFailures ? this.rule.freeFailures - failures : 1
+    return (this.pending.get(key) ?? 0) < room
+  }
+
+  /** A check for the key has started. */
+  enter(key: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1)
+  }
+
+  /** A check for the key is over (its verdict already recorded); those waiting for room look again. */
+  leave(key: string): void {
+    const left = (this.pending.get(key) ?? 1) - 1
+    if (left > 0) this.pending.set(key, left)
+    else this.pending.delete(key)
+    const waiting = this.waiters.get(key)
+    this.waiters.delete(key)
+    waiting?.forEach((wake) => wake())
+  }
+
+  /** Resolves when a check under way for the key is over. */
+  nextLeave(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiting = this.waiters.get(key)
+      if (waiting) waiting.push(resolve)
+      else this.waiters.set(key, [resolve])
+    })
   }
 
   clear(key: string): void {

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { API_PREFIX } from '../lib/api.js'
 import { REFUSED, Refusal, type Envelope } from '../lib/envelope.js'
+import { closeUnreadBody } from '../lib/envelope-errors.js'
 import { MAX_FORM_BYTES, TOO_LARGE } from '../lib/form.js'
 
 const isApi = (url: string) => url.startsWith(API_PREFIX + '/') || url === API_PREFIX
@@ -15,7 +16,9 @@ export default fp(
     // A body over the cap is refused as soon as its length is known, before it is decoded.
     const form = { parseAs: 'string', bodyLimit: MAX_FORM_BYTES } as const
     app.addContentTypeParser('application/x-www-form-urlencoded', form, (_req, body, done) => done(null, body))
-    app.addContentTypeParser('text/plain', form, (_req, body, done) => done(null, body))
+    // The operations read forms only: a body of any other type is refused (415) before a byte of it
+    // is read. JSON is parsed only where it is spoken, in the sandbox.
+    app.removeContentTypeParser(['application/json', 'text/plain'])
 
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof Refusal) {
@@ -25,6 +28,7 @@ export default fp(
       if (!isApi(request.url)) return reply.send(error)
       const status = (error as { statusCode?: number }).statusCode ?? 500
       // A refused request is the client's doing: one line, no stack trace.
+      closeUnreadBody(reply, status)
       if (status < 500) request.log.info({ code: (error as { code?: string }).code, status }, 'request refused')
       else request.log.error(error)
       const msg = status === 413 ? TOO_LARGE : status < 500 ? '请求格式有误' : '服务器繁忙，请稍后再试'

@@ -1,18 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+export { isLoopback } from '../lib/sandbox-access.js'
+import type { FastifyInstance } from 'fastify'
 import { REFUSED, type Envelope } from '../lib/envelope.js'
 import { answerUnknownPaths, useEnvelopeErrors } from '../lib/envelope-errors.js'
+import { sandboxRefusal } from '../lib/sandbox-access.js'
 import sandboxAccounts from '../routes/sandbox-accounts.js'
 import sandboxPayment from '../routes/sandbox-payment.js'
 
-/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
-}
-
-// The request's own socket, never a forwarded-for header: a header is the client's to write.
-const fromThisMachine = (request: FastifyRequest) => isLoopback(request.socket.remoteAddress)
+/** Largest body a sandbox provider accepts. */
+export const SANDBOX_BODY_BYTES = 16 * 1024
 
 /**
  * Stand-ins for the phone's providers, for local runs and browser tests: payment, WeChat
@@ -25,12 +20,12 @@ export default async function sandbox(app: FastifyInstance): Promise<void> {
   await app.register(
     async (scope) => {
       useEnvelopeErrors(scope)
-      if (!open) {
-        scope.addHook('onRequest', async (request, reply) => {
-          if (fromThisMachine(request)) return
-          await reply.status(403).send({ code: REFUSED, msg: '沙盒仅对本机开放', data: [] } satisfies Envelope)
-        })
-      }
+      // The providers' requests are small JSON objects (an order, a share's texts).
+      scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: SANDBOX_BODY_BYTES }, scope.getDefaultJsonParser('error', 'error'))
+      scope.addHook('onRequest', async (request, reply) => {
+        const refusal = sandboxRefusal(request, app.config)
+        if (refusal) await reply.status(403).send({ code: REFUSED, msg: refusal, data: [] } satisfies Envelope)
+      })
       await scope.register(sandboxAccounts)
       await scope.register(sandboxPayment)
       answerUnknownPaths(scope)

@@ -30,6 +30,12 @@ export interface CommentRow {
   user_id: number
 }
 
+/**
+ * Replies carried by each comment, the first in the order written: a page's size stays bounded
+ * whatever a thread holds.
+ */
+export const REPLIES_PER_COMMENT = 50
+
 /** A comment counts as featured from this many likes on. */
 export const FEATURED_LIKES = 2
 
@@ -43,11 +49,11 @@ function withReplies(db: Database, heads: Omit<CommentRecord, 'comment'>[]): Com
       COALESCE(t.nick_name, '') AS h_name, c.create_time, c.content
     FROM comments c JOIN users u ON u.id = c.user_id
       LEFT JOIN comments r ON r.cc_id = c.reply_to LEFT JOIN users t ON t.id = r.user_id
-    WHERE c.floor_id = ? ORDER BY c.create_time, c.cc_id`)
-  return heads.map((head) => ({ ...head, comment: replies.all(head.cc_id) as ReplyRecord[] }))
+    WHERE c.art_id = ? AND c.floor_id = ? ORDER BY c.create_time, c.cc_id LIMIT ${REPLIES_PER_COMMENT}`)
+  return heads.map((head) => ({ ...head, comment: replies.all(head.art_id, head.cc_id) as ReplyRecord[] }))
 }
 
-/** A page of the book's comments, newest first, each with its replies in the order written. */
+/** A page of the book's comments, newest first, each with its first replies in the order written. */
 export function commentPage(db: Database, artId: number, viewerId: number | null, limit: number, offset: number): CommentRecord[] {
   const heads = db
     .prepare(`SELECT ${HEAD_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id

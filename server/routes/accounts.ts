@@ -13,8 +13,12 @@ import {
 } from '../repositories/accounts.js'
 import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
 import { isIssuedOpenid } from '../repositories/wechat.js'
+import { sandboxRefusal } from '../lib/sandbox-access.js'
+import { smsSendLimits } from '../lib/sms-limits.js'
 import accountsArticles from './accounts-articles.js'
 import accountsProfile from './accounts-profile.js'
+
+const TOO_OFTEN = '发送过于频繁，请稍后再试'
 
 function mobileField(ctx: ApiContext, name = 'mobile'): string {
   const mobile = text(ctx.fields, name)
@@ -30,6 +34,9 @@ function issuedOpenid(ctx: ApiContext): string {
   const openid = text(ctx.fields, 'openid')
   if (!openid) refuse('微信授权失败，请重试')
   if (!isIssuedOpenid(ctx.config, openid)) refuse('微信授权无效，请重新授权')
+  // The sandbox's identities answer to the sandbox's rules: this machine only, unless it is opened.
+  const closed = sandboxRefusal(ctx.request, ctx.config)
+  if (closed) refuse(closed)
   return openid
 }
 
@@ -59,11 +66,14 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!ctx.config.sandbox) refuse('短信服务暂不可用')
     const code = newCode()
     const at = now()
+    const limits = smsSendLimits(ctx.db, { numbersPerAddress: ctx.config.smsNumbersPerAddress, perMinute: ctx.config.smsPerMinute })
+    const address = ctx.request.ip
     ctx.db.transaction(() => {
-      if (!maySend(ctx.db, mobile, at)) refuse('发送过于频繁，请稍后再试')
+      if (!limits.allows(address, mobile) || !maySend(ctx.db, mobile, at)) refuse(TOO_OFTEN)
       storeCode(ctx.db, mobile, type, code, at)
       addToInbox(ctx.db, { mobile, type, code, created_at: at })
     })()
+    limits.sent(address, mobile)
     // The code itself stays out of the log: it reaches people only through the sandbox inbox.
     ctx.request.log.info({ mobile: maskMobile(mobile), type }, 'sandbox SMS code sent')
     return ok([], '验证码已发送')

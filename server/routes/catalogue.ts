@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operation } from '../lib/api.js'
-import { ok } from '../lib/envelope.js'
+import { ok, refuse } from '../lib/envelope.js'
 import { int, paging, text } from '../lib/form.js'
 import { MEDIA_FOLDERS } from '../lib/objects.js'
 import { now } from '../lib/time.js'
 import { generateMedia } from '../media/index.js'
 import { rememberReplies } from '../plugins/remembered-replies.js'
 import * as catalogue from '../repositories/catalogue.js'
+
+/** Longest search term, in characters: far beyond any title, and far below what the text match can take. */
+export const MAX_SEARCH_LENGTH = 200
 
 /** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
 export function requestOrigin(request: FastifyRequest): string {
@@ -52,6 +55,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     const { limit, offset, page } = paging(fields)
     // The whole term is matched: a shortened one would find books that do not hold it.
     const name = text(fields, 'name')
+    if ([...name].length > MAX_SEARCH_LENGTH) refuse(`搜索内容不能超过${MAX_SEARCH_LENGTH}字`)
     const query = {
       order: int(fields, 'order', 0),
       bookClass: shelfFilter(int(fields, 'book_class', 0)),

@@ -33,7 +33,8 @@ function postResponse(location: string, key: string, etag: string): string {
  * last, so everything is checked before a byte of the file is kept.
  */
 export default async function uploadRoute(app: FastifyInstance, opts: UploadOptions): Promise<void> {
-  app.post('/', async (request, reply) => {
+  // The one route with a body larger than a form: the policy's largest object and its form fields.
+  app.post('/', { bodyLimit: app.config.maxUploadBytes + 1024 * 1024 }, async (request, reply) => {
     const { fields, content } = await readForm(request, app.config, opts)
     const policy = parsePolicy(fields.get('policy') ?? '')
     checkLength(policy, content.length)

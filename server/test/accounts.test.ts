@@ -15,7 +15,8 @@ const freshPhone = () => `1370000${String(++phoneSerial).padStart(4, '0')}`
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2027-03-01T08:00:00Z'))
-  app = await bootApp()
+  // These tests send codes to many numbers from one address; that limit has its own tests.
+  app = await bootApp({ smsNumbersPerAddress: 1000 })
 })
 afterAll(async () => {
   vi.useRealTimers()

@@ -58,6 +58,26 @@ describe('comments and replies', () => {
     expect((await page(13, 1))[0]!.content).toBe('<b>好听</b>')
   })
 
+  it('carries at most the first 50 replies of a thread, however long it grows', async () => {
+    const token = tokenFor(app, SEEDED.friend)
+    const { data } = await post(token, { book_id: 11, content: '楼主' })
+    const head = (data as { cc_id: number }).cc_id
+    const insert = app.db.prepare('INSERT INTO comments (floor_id, reply_to, art_id, user_id, content, create_time) VALUES (?, ?, 11, ?, ?, ?)')
+    app.db.transaction(() => {
+      for (let i = 0; i < 20_000; i++) insert.run(head, head, SEEDED.others[i % 4], `回复${i}`, 2_000_000_000 + i)
+    })()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api.php/books/comment_list',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'book_id=11&page=1',
+    })
+    const thread = (reply.json().data.list as Comment[]).find((c) => c.cc_id === head)!
+    expect(thread.comment.map((r) => r.content)).toEqual(Array.from({ length: 50 }, (_, i) => `回复${i}`))
+    expect(thread.comment[0]).toMatchObject({ floor_id: head, h_name: expect.any(String), user_nick_name: expect.any(String) })
+    expect(reply.body.length).toBeLessThan(100_000)
+  })
+
   it('refuses replies to a comment of another book, and writing signed out', async () => {
     expect((await post(tokenFor(app, SEEDED.friend), { book_id: 9, content: '串楼', cc_id: 1 })).code).toBe(0)
     expect((await post('', { book_id: 9, content: '匿名' })).code).toBe(-1)

@@ -76,13 +76,33 @@ describe('wrong-password throttle', () => {
     expect(await signIn(listener.listenerPhone, listener.listenerPassword, '10.0.0.2')).toMatchObject({ code: 1 })
   })
 
-  it('counts parallel guesses before their verdicts, so only five are checked', async () => {
+  it('lets parallel wrong guesses reach only five checks', async () => {
     const { phone } = account()
     const derive = vi.spyOn(kdf, 'derive')
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(phone, 'guess-' + i)))
     expect(replies.filter((r) => r.msg === WRONG.msg)).toHaveLength(5)
     expect(replies.filter((r) => r.msg === LOCKED('30秒').msg)).toHaveLength(7)
     expect(derive).toHaveBeenCalledTimes(5)
+  })
+
+  it.each([0, 3])('lets 60 parallel sign-ins with the right password all in after %i wrong ones', async (failures) => {
+    const { phone } = account()
+    for (let i = 0; i < failures; i++) expect(await signIn(phone, 'wrong')).toEqual(WRONG)
+    const derive = kdf.derive.bind(kdf)
+    let running = 0
+    let most = 0
+    vi.spyOn(kdf, 'derive').mockImplementation(async (password, salt) => {
+      most = Math.max(most, ++running)
+      try {
+        return await derive(password, salt)
+      } finally {
+        running--
+      }
+    })
+    const replies = await Promise.all(Array.from({ length: 60 }, () => signIn(phone, 'secret12')))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(60)
+    // Never more checks at once than a number's free failures.
+    expect(most).toBeLessThanOrEqual(5)
   })
 
   it.each([

@@ -46,8 +46,13 @@ describe('web pages', () => {
     expect(String(reply.headers['content-security-policy'])).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'/)
   })
 
-  it('serves nothing at "/" while the app has not been built', async () => {
-    expect((await app.inject({ url: '/' })).statusCode).toBe(404)
+  it('says at "/" that the app is not built yet, and how to build it', async () => {
+    const reply = await app.inject({ url: '/' })
+    expect(reply.statusCode).toBe(503)
+    expect(reply.headers['content-type']).toContain('text/html')
+    expect(reply.body).toContain('应用尚未构建')
+    expect(reply.body).toContain('npm run build')
+    expect(reply.body).not.toContain('<script')
   })
 })
 
@@ -116,6 +121,38 @@ describe('built app', () => {
   it('sends pictures as they are, with their type', async () => {
     const reply = await app.inject({ url: '/static/splash.webp', headers: { 'accept-encoding': 'br, gzip' } })
     expect([reply.statusCode, reply.headers['content-type'], reply.headers['content-encoding']]).toEqual([200, 'image/webp', undefined])
+  })
+
+  const policy = (headers: Record<string, unknown>) =>
+    Object.fromEntries(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((rule) => rule.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    )
+
+  it.each(['/', '/assets/index-abc123.js', '/static/splash.webp'])('sends %s with protective headers', async (url) => {
+    const reply = await app.inject({ url })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['x-frame-options']).toBe('DENY')
+    expect(reply.headers['strict-transport-security']).toBeUndefined()
+    expect(policy(reply.headers)).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'media-src': "'self' blob:",
+      'connect-src': "'self'",
+      'frame-ancestors': "'none'",
+    })
+    expect(String(reply.headers['content-security-policy'])).not.toContain('upgrade-insecure-requests')
+  })
+
+  it('keeps the stricter policies of the pages and the object store', async () => {
+    expect(policy((await app.inject({ url: '/share.html' })).headers)['default-src']).toBe("'none'")
+    expect(policy((await app.inject({ url: '/register.html' })).headers)['script-src']).toMatch(/^'sha256-/)
+    const object = await app.inject({ url: '/oss/images/none.png' })
+    expect(object.headers['x-frame-options']).toBeUndefined()
   })
 
   it('leaves service routes to the service', async () => {

@@ -1,0 +1,75 @@
+import type { Database } from 'better-sqlite3'
+import type { Clock } from './throttle.js'
+
+const HOUR_MS = 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+/** Most addresses kept; past it, the longest-untouched are dropped first. */
+const MAX_ADDRESSES = 100_000
+
+export interface SmsSendRule {
+  /** Different numbers one client address may have sent codes to in an hour. */
+  numbersPerAddress: number
+  /** Codes the whole service sends in a minute. */
+  perMinute: number
+}
+
+/**
+ * Limits on sending SMS codes across numbers, kept in memory beside the limits per number
+ * (which live with the codes): one address cannot spray codes over many numbers, and the
+ * service as a whole sends only so many a minute.
+ */
+export class SmsSendLimits {
+  /** Per address: number → when it was last sent a code; oldest address first. */
+  private readonly byAddress = new Map<string, Map<string, number>>()
+  /** When the codes of the last minute were sent, oldest first. */
+  private sentTimes: number[] = []
+
+  constructor(
+    readonly rule: SmsSendRule,
+    private readonly clock: Clock = Date.now,
+  ) {}
+
+  /** True when a code may go to `mobile` for a request from `address` now. */
+  allows(address: string, mobile: string): boolean {
+    const at = this.clock()
+    this.sentTimes = this.sentTimes.filter((sent) => at - sent < MINUTE_MS)
+    if (this.sentTimes.length >= this.rule.perMinute) return false
+    const numbers = this.recentNumbers(address, at)
+    return numbers.has(mobile) || numbers.size < this.rule.numbersPerAddress
+  }
+
+  /** Note a code sent. */
+  sent(address: string, mobile: string): void {
+    const at = this.clock()
+    this.sentTimes.push(at)
+    const numbers = this.recentNumbers(address, at)
+    numbers.delete(mobile)
+    numbers.set(mobile, at)
+    // Re-inserted so the map's order stays the order of last use.
+    this.byAddress.delete(address)
+    this.byAddress.set(address, numbers)
+    if (this.byAddress.size > MAX_ADDRESSES) this.byAddress.delete(this.byAddress.keys().next().value as string)
+  }
+
+  private recentNumbers(address: string, at: number): Map<string, number> {
+    const numbers = this.byAddress.get(address) ?? new Map<string, number>()
+    for (const [mobile, sent] of numbers) {
+      if (at - sent < HOUR_MS) break
+      numbers.delete(mobile)
+    }
+    if (numbers.size === 0) this.byAddress.delete(address)
+    return numbers
+  }
+}
+
+// One per service instance (its database), so every test's service starts clean.
+const perService = new WeakMap<Database, SmsSendLimits>()
+
+export function smsSendLimits(db: Database, rule: SmsSendRule): SmsSendLimits {
+  let limits = perService.get(db)
+  if (!limits) {
+    limits = new SmsSendLimits(rule)
+    perService.set(db, limits)
+  }
+  return limits
+}
