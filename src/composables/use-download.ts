@@ -1,9 +1,9 @@
 import { ref, type Ref } from 'vue'
 import { addDownload, getBookDetail } from '@/network/api/listener'
-import { isOk } from '@/network/envelope'
+import { isOk, type Envelope } from '@/network/envelope'
 import { audioUrl, type MediaLocation } from '@/network/media'
 import type { BookDetail } from '@/network/types'
-import { platform } from '@/platform'
+import { platform, type DownloadReply } from '@/platform'
 import { getItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 
@@ -52,29 +52,41 @@ export function useDownload(host: DownloadHost) {
       return
     }
     isDw.value = false
-    let detail
+    const book = await bookToFetch()
+    if (book) await fetchAndKeep(book)
+  }
+
+  /** The book's detail as it stands now; null when it was refused or got no reply. */
+  async function bookToFetch(): Promise<Partial<BookDetail> | null> {
+    let reply: Envelope<BookDetail>
     try {
-      detail = await getBookDetail({ user_id: storedUserId(), book_id: host.bookId.value })
+      reply = await getBookDetail({ user_id: storedUserId(), book_id: host.bookId.value })
     } catch (error) {
       // The request layer tells the listener; the control is offered again.
       log('book detail for download not answered', error)
       isDw.value = true
-      return
+      return null
     }
-    if (!isOk(detail)) {
-      msg(detail.msg)
-      return
+    if (!isOk(reply)) {
+      msg(reply.msg)
+      return null
     }
-    const book: Partial<BookDetail> = typeof detail.data === 'object' && detail.data !== null ? detail.data : {}
-    await fetchAndKeep(book)
+    return typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
   }
 
   async function fetchAndKeep(book: Partial<BookDetail>): Promise<void> {
+    const url = audioUrl(host.oss, String(book.book_audio ?? ''))
+    if (!url) {
+      // No Media location or no file name: an empty address would fetch the app's own page.
+      log('nothing to download', book.book_audio)
+      isDw.value = true
+      return
+    }
     const http = platform().http
-    let reply
+    let reply: DownloadReply
     try {
       reply = await http.download({
-        url: audioUrl(host.oss, String(book.book_audio ?? '')),
+        url,
         timeoutMs: DOWNLOAD_TIMEOUT_MS,
         onProgress: ({ percent, written, expected }) => {
           isDwNum.value = percent

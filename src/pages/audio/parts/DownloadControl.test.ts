@@ -125,9 +125,12 @@ describe('download control', () => {
     expect(label(wrapper)).toBe('0%')
   })
 
-  it('a detail that gets no reply offers the control again', async () => {
+  it.each([
+    ['names no audio file', (fake: FakePlatform) => fake.reply(PATH.detail, ok(detail({ book_audio: '' })))],
+    ['gets no reply', (fake: FakePlatform) => fake.reply(PATH.detail, { fail: 'timeout' })],
+  ])('a detail that %s downloads nothing and offers the control again', async (_, script) => {
     const { wrapper, fake } = await bookScreen()
-    fake.reply(PATH.detail, { fail: 'timeout' })
+    script(fake)
     await tap(wrapper)
     expect(fake.downloads).toEqual([])
     expect(label(wrapper)).toBe('下载')
