@@ -49,6 +49,23 @@ async function bottom(): Promise<void> {
 }
 
 describe('review screen', () => {
+  it('the first page on its way shows the loading indicator and no empty state', async () => {
+    vi.useFakeTimers()
+    try {
+      const fake = createFakePlatform()
+      fake.storage.set('oss', OSS)
+      fake.reply(LIST, { ...page([comment(2)]), delayMs: 500 })
+      const { wrapper } = await mountScreen('pages/review/review', { bookId: '7' }, fake)
+      expect(indicator(wrapper).attributes('data-status')).toBe('loading')
+      expect(wrapper.find('.empty-state').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(500)
+      await flush()
+      expect(contents(wrapper)).toEqual(['评论2'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a book without comments: the notice, the empty state and no featured section', async () => {
     const { wrapper, fake } = await reviews([])
     expect(fake.requestsTo(LIST)[0]!.fields).toEqual({ book_id: '7', page: '1' })
