@@ -32,6 +32,7 @@ const pictures = [
   { source: 'catalogue/tile_popular.svg', target: 'imgage/index/index_type2.png', width: 144, webp: true },
   { source: 'catalogue/tile_vip.svg', target: 'imgage/index/index_type3.png', width: 144, webp: true },
   { source: 'catalogue/listen_heading.svg', target: 'imgage/index/listen.png', width: 690, webp: true },
+  { source: 'catalogue/listen_daily.svg', target: 'imgage/index/ListenDaily.png', width: 750, webp: true },
   { source: 'catalogue/close.svg', target: 'imgage/audio/close.png', width: 64 },
   { source: 'catalogue/vip_prompt.svg', target: 'imgage/message/message.png', width: 480, webp: true },
   { source: 'catalogue/vip_user.svg', target: 'imgage/vip/vipUserImg.png', width: 120 },

@@ -28,6 +28,7 @@ declare module 'vue' {
   interface GlobalComponents {
     /** The player component, registered by the player plug-in. */
     murlin: typeof import('@/common/audio/murlin.vue')['default']
+    audioQuickPlay: typeof import('@/common/audio/quick-play/AudioQuickPlay.vue')['default']
   }
 }
 

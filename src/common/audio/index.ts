@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
 import Murlin from './murlin.vue'
+import { AudioQuickPlay } from './quick-play'
 
 const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
 
@@ -13,6 +14,8 @@ const log = (...details: unknown[]): void => platform().log('common/audio', ...d
 export const audioPlugin: Plugin = {
   install(app: App) {
     app.component('murlin', Murlin)
+    // The quick player is registered for any screen to place; none does today.
+    app.component('audioQuickPlay', AudioQuickPlay)
     app.config.globalProperties.$audio = platform().audio
     let stop = (): void => {}
     try {

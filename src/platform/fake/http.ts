@@ -89,7 +89,7 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
       const outcome = outcomesOf().download
       const expected = outcome.expected ?? 1000
       for (const percent of outcome.progress ?? ('fail' in outcome ? [] : [50, 100])) {
-        await wait()
+        await wait(outcome.stepMs)
         req.onProgress?.({ percent, written: Math.round((expected * percent) / 100), expected })
       }
       await wait()

@@ -29,7 +29,8 @@ export interface RecordedRequest {
 
 /** Progress steps are reported before the upload settles (default [50, 100] on success). */
 export type FakeUploadOutcome = ({ status: number; body: string } | { fail: string }) & { progress?: number[]; delayMs?: number }
-export type FakeDownloadOutcome = ({ status: number } | { fail: string }) & { progress?: number[]; expected?: number }
+/** Progress steps are reported before the download settles (default [50, 100] on success), each `stepMs` apart when given. */
+export type FakeDownloadOutcome = ({ status: number } | { fail: string }) & { progress?: number[]; expected?: number; stepMs?: number }
 
 export interface FakeOutcomes {
   payment: 'success' | 'fail'

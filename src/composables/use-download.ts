@@ -1,0 +1,126 @@
+import { ref, type Ref } from 'vue'
+import { addDownload, getBookDetail } from '@/network/api/listener'
+import { isOk, type Envelope } from '@/network/envelope'
+import { audioUrl, type MediaLocation } from '@/network/media'
+import type { BookDetail } from '@/network/types'
+import { platform, type DownloadReply } from '@/platform'
+import { getItem } from '@/session/local-store'
+import { msg } from '@/session/toast'
+
+export const DOWNLOAD_TIMEOUT_MS = 60000
+/** How long "下载完成" stays before the control shows its label again. */
+export const LABEL_BACK_MS = 2000
+
+/** What the download step needs from the screen that places the control. */
+export interface DownloadHost {
+  /** The screen's route, naming it in log lines. */
+  source: string
+  bookId: Ref<string>
+  /** 1 when the listener owns the book. */
+  buy_status: Ref<number>
+  /** The detail's `download` as the screen read it when it loaded. */
+  downloaded: () => number | string
+  oss: MediaLocation | null
+  /** The listener does not own the book: offer it instead. */
+  offerPurchase: () => void
+  openDownloads: () => void
+}
+
+function storedUserId(): string | number {
+  const stored = getItem('user_id')
+  return typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 0
+}
+
+/**
+ * The download control of a book screen: `isDw` shows the label, otherwise the progress `isDwNum`
+ * "%" shows. Only a file the object store answered with 200 is kept and recorded: anything else
+ * would keep an error page as the book's audio.
+ */
+export function useDownload(host: DownloadHost) {
+  const isDw = ref(true)
+  const isDwNum = ref(0)
+  const log = (...details: unknown[]): void => platform().log(host.source, ...details)
+
+  async function start(): Promise<void> {
+    if (!isDw.value) return
+    if (Number(host.buy_status.value) !== 1) {
+      host.offerPurchase()
+      return
+    }
+    if (Number(host.downloaded()) !== 0) {
+      host.openDownloads()
+      return
+    }
+    isDw.value = false
+    const book = await bookToFetch()
+    if (book) await fetchAndKeep(book)
+  }
+
+  /** The book's detail as it stands now; null when it was refused or got no reply. */
+  async function bookToFetch(): Promise<Partial<BookDetail> | null> {
+    let reply: Envelope<BookDetail>
+    try {
+      reply = await getBookDetail({ user_id: storedUserId(), book_id: host.bookId.value })
+    } catch (error) {
+      // The request layer tells the listener; the control is offered again.
+      log('book detail for download not answered', error)
+      isDw.value = true
+      return null
+    }
+    if (!isOk(reply)) {
+      msg(reply.msg)
+      return null
+    }
+    return typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
+  }
+
+  async function fetchAndKeep(book: Partial<BookDetail>): Promise<void> {
+    const url = audioUrl(host.oss, String(book.book_audio ?? ''))
+    if (!url) {
+      // No Media location or no file name: an empty address would fetch the app's own page.
+      log('nothing to download', book.book_audio)
+      isDw.value = true
+      return
+    }
+    const http = platform().http
+    let reply: DownloadReply
+    try {
+      reply = await http.download({
+        url,
+        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+        onProgress: ({ percent, written, expected }) => {
+          isDwNum.value = percent
+          log('download progress', percent, written, expected)
+        },
+      })
+    } catch (error) {
+      log('download failed', error)
+      return
+    }
+    if (reply.status !== 200) {
+      log('download refused', reply.status)
+      return
+    }
+    let path: string
+    try {
+      path = await http.saveFile(reply.tempFilePath)
+    } catch (error) {
+      log('downloaded file not saved', error)
+      return
+    }
+    msg('下载完成', LABEL_BACK_MS)
+    setTimeout(() => {
+      isDw.value = true
+      isDwNum.value = 0
+    }, LABEL_BACK_MS)
+    try {
+      const recorded = await addDownload({ bk_id: book.art_id ?? host.bookId.value, dl_status: 1, url: path })
+      if (isOk(recorded)) log('download recorded', recorded)
+      else msg(recorded.msg)
+    } catch (error) {
+      log('download record not answered', error)
+    }
+  }
+
+  return { isDw, isDwNum, start }
+}

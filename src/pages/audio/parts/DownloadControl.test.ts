@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakePlatform } from '@/platform/fake'
+import { useNavigationStack } from '@/shell'
+import { PATH, bookService, detail, ok, refused } from '../../../../test/book-fixtures'
+import { flush, mountScreen } from '../../../../test/helpers'
+
+vi.mock('@/pages/user_index/download.vue', () => ({ default: { render: () => null } }))
+
+const RECORD = '/Personal/add_download'
+const control = (wrapper: VueWrapper) => wrapper.find('[data-action="download"]')
+const label = (wrapper: VueWrapper) => control(wrapper).find('.download-control__label').text()
+
+async function bookScreen(fields: Record<string, unknown> = {}, route = 'pages/audio/audio') {
+  const fake = bookService({ detail: ok(detail(fields)) })
+  fake.storage.set('bookId', '7')
+  fake.reply(RECORD, ok([], '已记录下载'))
+  const { wrapper } = await mountScreen(route, { id: '7' }, fake)
+  return { wrapper, fake }
+}
+
+async function later(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+async function tap(wrapper: VueWrapper): Promise<void> {
+  await control(wrapper).trigger('click')
+  await flush()
+}
+
+const toastTitles = (fake: FakePlatform) => fake.toasts.map((toast) => toast.title)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('download control', () => {
+  it.each(['pages/audio/audio', 'pages/listen/listen'])('on %s shows each progress step, keeps and records the file, and the label returns 2 s later', async (route) => {
+    const { wrapper, fake } = await bookScreen({}, route)
+    fake.outcomes.download = { status: 200, progress: [0, 50, 100], stepMs: 100 }
+    fake.outcomes.saveFile = '_doc/downloads/b7.mp3'
+    expect(label(wrapper)).toBe('下载')
+    await tap(wrapper)
+    expect(fake.requestsTo(PATH.detail).at(-1)!.fields).toEqual({ user_id: '12', book_id: '7' })
+    expect(fake.downloads[0]!.url).toBe('https://media.test/audio/b7.mp3')
+    const seen: string[] = []
+    for (let step = 0; step < 3; step++) {
+      await later(100)
+      seen.push(label(wrapper))
+    }
+    expect(seen).toEqual(['0%', '50%', '100%'])
+    await flush()
+    expect(fake.savedFiles).toHaveLength(1)
+    expect(fake.requestsTo(RECORD)[0]!.fields).toEqual({ bk_id: '7', dl_status: '1', url: '_doc/downloads/b7.mp3' })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '下载完成', duration: 2000, icon: 'none' })
+    await later(1999)
+    expect(label(wrapper)).toBe('100%')
+    await later(1)
+    expect(label(wrapper)).toBe('下载')
+  })
+
+  it('taps during a download start nothing more', async () => {
+    const { wrapper, fake } = await bookScreen()
+    fake.outcomes.download = { status: 200, progress: [50, 100], stepMs: 100 }
+    await tap(wrapper)
+    await later(100)
+    await tap(wrapper)
+    await later(2500)
+    expect(fake.downloads).toHaveLength(1)
+    expect(fake.requestsTo(RECORD)).toHaveLength(1)
+  })
+
+  it.each([404, 500])('a download answered %i is neither kept nor recorded and stays on its progress', async (status) => {
+    const { wrapper, fake } = await bookScreen()
+    fake.outcomes.download = { status, progress: [30, 100] }
+    await tap(wrapper)
+    await later(5000)
+    expect(fake.savedFiles).toEqual([])
+    expect(fake.requestsTo(RECORD)).toEqual([])
+    expect(toastTitles(fake)).not.toContain('下载完成')
+    expect(label(wrapper)).toBe('100%')
+  })
+
+  it.each([
+    ['the download fails', { fail: 'downloadFile:fail timeout' }, '_doc/downloads/b7.mp3'],
+    ['the file cannot be kept', { status: 200 }, { fail: 'saveFile:fail full' }],
+  ] as const)('when %s nothing is recorded or announced', async (_, download, saveFile) => {
+    const { wrapper, fake } = await bookScreen()
+    fake.outcomes.download = { ...download, progress: [40] }
+    fake.outcomes.saveFile = saveFile
+    await tap(wrapper)
+    await later(5000)
+    expect(fake.requestsTo(RECORD)).toEqual([])
+    expect(toastTitles(fake)).not.toContain('下载完成')
+    expect(label(wrapper)).toBe('40%')
+  })
+
+  it('an unbought book opens the purchase panel and downloads nothing', async () => {
+    const { wrapper, fake } = await bookScreen({ buy_status: 0 })
+    await tap(wrapper)
+    expect(wrapper.find('[data-sheet]').classes()).toContain('sheet--open')
+    expect(wrapper.find('[data-panel="purchase"]').exists()).toBe(true)
+    expect(fake.downloads).toEqual([])
+    expect(fake.requestsTo(PATH.detail)).toHaveLength(1)
+  })
+
+  it('a book already downloaded reads "已下载" and opens the download list', async () => {
+    const { wrapper, fake } = await bookScreen({ download: 1 })
+    expect(label(wrapper)).toBe('已下载')
+    await tap(wrapper)
+    expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/download')
+    expect(fake.downloads).toEqual([])
+  })
+
+  it('a refused detail shows its message and downloads nothing', async () => {
+    const { wrapper, fake } = await bookScreen()
+    fake.reply(PATH.detail, refused('书本已下架'))
+    await tap(wrapper)
+    expect(toastTitles(fake)).toContain('书本已下架')
+    expect(fake.downloads).toEqual([])
+    expect(label(wrapper)).toBe('0%')
+  })
+
+  it.each([
+    ['names no audio file', (fake: FakePlatform) => fake.reply(PATH.detail, ok(detail({ book_audio: '' })))],
+    ['gets no reply', (fake: FakePlatform) => fake.reply(PATH.detail, { fail: 'timeout' })],
+  ])('a detail that %s downloads nothing and offers the control again', async (_, script) => {
+    const { wrapper, fake } = await bookScreen()
+    script(fake)
+    await tap(wrapper)
+    expect(fake.downloads).toEqual([])
+    expect(label(wrapper)).toBe('下载')
+  })
+})
