@@ -123,6 +123,15 @@ describe('VIP membership', () => {
     expect(routes()).toEqual(['pages/vip/RechargeVip'])
   })
 
+  it('opens the login screen instead of ordering when signed out', async () => {
+    const fake = service()
+    fake.storage.remove('token')
+    const { wrapper } = await open(fake)
+    await go(() => wrapper.find('.recharge-vip__pay').trigger('click'))
+    expect(routes().at(-1)).toBe('pages/user_index/login/login_in')
+    expect(sentOrders(fake)).toEqual([])
+  })
+
   it('sends one order for a double tap', async () => {
     vi.useFakeTimers()
     const fake = service()
