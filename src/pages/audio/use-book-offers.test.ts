@@ -122,16 +122,16 @@ describe('recharging coins', () => {
   })
 
   it.each([
-    ['a failed or cancelled payment', () => { fake.outcomes.payment = 'fail' }, 1],
-    ['a refused order', () => fake.reply('/pay/Recharge', { envelope: { code: 0, msg: '下单失败' } }), 0],
-  ])('leaves everything as it was after %s', async (_case, arrange, payments) => {
+    ['a failed payment', () => { fake.outcomes.payment = 'fail' }, 1, { title: '支付失败，请稍后重试', duration: 2000, icon: 'none' }],
+    ['a refused order', () => fake.reply('/pay/Recharge', { envelope: { code: 0, msg: '下单失败' } }), 0, { title: '下单失败', duration: 1500, icon: 'none' }],
+  ])('leaves everything as it was after %s, and says why', async (_case, arrange, payments, notice) => {
     arrange()
     const { host: book, sheet, reloads } = host()
     const offers = useBookOffers(book)
     offers.chooseAmount(10)
     await offers.recharge()
 
-    expect([toasts(), sheet, reloads.count, fake.payments.length]).toEqual([[], [], 0, payments])
+    expect([toasts(), sheet, reloads.count, fake.payments.length]).toEqual([[notice], [], 0, payments])
   })
 })
 

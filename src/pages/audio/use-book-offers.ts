@@ -7,16 +7,10 @@ import { pictureUrl } from '@/network/media'
 import { platform, type ShareRequest, type ShareScene } from '@/platform'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
-import { usePayment } from '@/composables/use-payment'
-import type { BookOffers, OffersHost, PayWay } from './types'
+import { PAY_AMOUNTS, PAY_WAYS, useRecharge } from '@/composables/use-payment'
+import type { BookOffers, OffersHost } from './types'
 
 const BOOK_SCREEN = 'pages/audio/audio'
-
-export const PAY_WAYS: readonly PayWay[] = [
-  { type: 1, name: '支付宝支付', pic: '/static/imgage/audio/alipay.png' },
-  { type: 2, name: '微信支付', pic: '/static/imgage/audio/wxpay.png' },
-]
-export const PAY_AMOUNTS: readonly number[] = [10, 30, 50, 100]
 
 /**
  * What a book screen offers once the free listening is over: buying the book, recharging coins,
@@ -31,13 +25,11 @@ export function useBookOffers(host: OffersHost): BookOffers {
   const popup1 = ref(false)
   const shareOpen = ref(false)
   const inviteOpen = ref(false)
-  const choose = ref(1)
-  const pay_id = ref(-1)
-  const payMoney = ref<number | string>(0)
   const user_code = ref('')
   const val = ref(`${webSite()}/register.html`)
   const src = ref('')
-  const { pay } = usePayment(SOURCE)
+  const coins = useRecharge(SOURCE)
+  const { choose, pay_id, payMoney } = coins
 
   async function buy(): Promise<void> {
     // Both arrive as numbers or as texts: compared as texts, "9" would cover a price of "10".
@@ -57,14 +49,7 @@ export function useBookOffers(host: OffersHost): BookOffers {
   }
 
   async function recharge(): Promise<void> {
-    const custom = pay_id.value === -1
-    if (custom && Number(payMoney.value) < 0) {
-      msg('自定义金额不得小于0', 2000)
-      return
-    }
-    const money = custom ? payMoney.value : pay_id.value
-    const paid = await pay({ type: choose.value, money, order_type: 1, vip_time: '' })
-    if (!paid) return
+    if (!(await coins.recharge())) return
     host.closeSheet()
     msg('充值成功', 2000)
     host.reloadBalance()

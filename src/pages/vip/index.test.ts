@@ -40,7 +40,7 @@ describe('VIP zone', () => {
     const fake = vipService()
     const { wrapper } = await open(fake)
     fake.reply('/Personal/index', { envelope: { code: 0, msg: '请先登录', data: '' } })
-    await go(() => navigateTo('/pages/vip/RechargeVip'))
+    await go(() => navigateTo('/pages/user_index/set'))
     await go(() => navigateBack())
     expect(fake.requestsTo('/Personal/index')).toHaveLength(2)
     expect(wrapper.find('.member-bar__name').text()).toBe('小林')
