@@ -107,30 +107,46 @@ describe('book screen: the play button', () => {
     expect(fake.requestsTo(PATH.history)).toEqual([])
   })
 
-  it('starts a book it has just added about 1.5 s after the press, and records the listening', async () => {
-    const fake = bookService({ add: ok(), queue: [3] })
-    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
-    fake.reply(PATH.queue, ok([entry(3), entry(7)]))
+  it('starts a book it has just added once the reloaded queue arrives, however late, and shows loading until it plays', async () => {
+    const { wrapper, fake } = await bookScreen({ add: ok(), queue: [3] })
+    fake.reply(PATH.queue, { ...ok([entry(3), entry(7)]), delayMs: 1500 })
     await tap(wrapper, '[data-action="play"]')
-    expect(fake.requestsTo(PATH.queue)).toHaveLength(2)
-    await later(500)
-    expect(fake.requestsTo(PATH.history).map((req) => req.fields)).toEqual([{ book_id: '7' }])
-    await later(999)
+    expect(wrapper.find('[data-loading]').exists()).toBe(true)
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.requestsTo(PATH.add)).toHaveLength(1)
+    await later(1499)
     expect(plays(fake)).toBe(0)
     await later(1)
     expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:0', 'seek:0'])
+    expect(fake.requestsTo(PATH.history).map((req) => req.fields)).toEqual([{ book_id: '7' }])
+    expect(wrapper.find('[data-loading]').exists()).toBe(true)
+    fake.audio.emit('play')
+    await flush()
+    expect(wrapper.find('[data-loading]').exists()).toBe(false)
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pause.png')
   })
 
   it.each([
-    ['added, but missing from the reloaded queue', ok(), [3]],
-    ['refused for another reason', refused('操作失败'), [3, 7]],
-  ])('does nothing when the book was %s', async (_, add, queue) => {
+    ['added, but missing from the reloaded queue', ok(), [3], '播放失败，请稍后重试'],
+    ['refused for another reason', refused('书本不存在或已下架'), [3, 7], '书本不存在或已下架'],
+  ])('tells the listener when the book was %s, and stops loading', async (_, add, queue, notice) => {
     const { wrapper, fake } = await bookScreen({ add, queue })
     await tap(wrapper, '[data-action="play"]')
     await later(3000)
     expect(fake.audio.calls).toEqual([])
     expect(fake.requestsTo(PATH.history)).toEqual([])
+    expect(fake.toasts.map((toast) => toast.title)).toEqual([notice])
+    expect(wrapper.find('[data-loading]').exists()).toBe(false)
     expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
+  })
+
+  it('stops loading when the track cannot be played', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await tap(wrapper, '[data-action="play"]')
+    fake.audio.emit('error')
+    await flush()
+    expect(wrapper.find('[data-loading]').exists()).toBe(false)
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['音频播放错误'])
   })
 
   it('pauses a playing track on a second press', async () => {
@@ -235,6 +251,21 @@ describe('book screen: sleep timer and skip', () => {
     await tap(wrapper, '[data-action="skip"]')
     expect(fake.audio.calls.at(-1)).toBe('seek:15')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '已快进15秒', duration: 2000, icon: 'none' })
+  })
+
+  it('moves nothing from the screen of a book that is not the one playing', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    fake.audio.setCurrentTime(182)
+    fake.audio.emit('timeupdate')
+    await tap(wrapper, '[data-section="related"] .list-row', 0)
+    const other = frontScreen(wrapper)
+    fake.audio.calls = []
+    fake.toasts.length = 0
+    await other.find('[data-action="skip"]').trigger('click')
+    await flush()
+    expect(other.find<HTMLInputElement>('input[type="range"]').element.disabled).toBe(true)
+    expect([fake.audio.calls, fake.toasts]).toEqual([[], []])
   })
 })
 
