@@ -336,6 +336,28 @@ describe('book screen: what it offers once the free listening is over', () => {
     await flush()
   }
 
+  it('plays on from where it stopped once the book is bought from the reminder', async () => {
+    const fake = bookService({ detail: ok(detail({ buy_status: 0 })) })
+    fake.reply('/books/buy_book', ok([], '购买成功'))
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await playing(wrapper, fake)
+    fake.audio.setDuration(600)
+    for (const at of [300, 301]) {
+      fake.audio.setCurrentTime(at)
+      fake.audio.emit('timeupdate')
+    }
+    await flush()
+    await tap(wrapper, '[data-dialog="free-time"] .reminder__button:not(.reminder__button--plain)')
+    fake.audio.calls = []
+    await tap(wrapper, '[data-panel="purchase"] .purchase__button:not(.purchase__button--plain)')
+    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:300', 'seek:300'])
+    fake.audio.emit('play')
+    fake.audio.setCurrentTime(302)
+    fake.audio.emit('timeupdate')
+    await flush()
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pause.png')
+  })
+
   it('stops an unbought book with the reminder, whose "确定" opens the purchase panel and "充值" the recharge panel', async () => {
     const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0 })) })
     await pastPreview(wrapper, fake)

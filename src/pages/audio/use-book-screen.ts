@@ -53,7 +53,12 @@ export function useBookScreen(source: BookSource) {
     shareState.value = false
   }
 
-  const offers = useBookOffers({ source: source === 'query' ? 'pages/audio/audio' : 'pages/listen/listen', bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance })
+  const offers = useBookOffers({ source: source === 'query' ? 'pages/audio/audio' : 'pages/listen/listen', bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance,
+    // Bought, the book is no longer stopped by the gate: the toggle resumes it at the stored position.
+    resumePlayback: () => {
+      if (paused.value) livePlayer()?.operation()
+    },
+  })
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
   // caller of an older one waits for the newest instead.
