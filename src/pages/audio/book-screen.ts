@@ -14,6 +14,9 @@ export const SLEEP_MINUTES = [10, 30, 60, 90] as const
 /** How long after a queue row is tapped the player changes track. */
 export const QUEUE_SETTLE_MS = 500
 
+/** The book screen's notice in place of a book the service does not show, when its refusal names no reason. */
+export const NO_BOOK = '书本不存在或已下架'
+
 /** The play button's notice when the book could not be started. */
 export const PLAY_FAILED = '播放失败，请稍后重试'
 

@@ -122,7 +122,8 @@ export function useBookScreen(source: BookSource) {
 
   function startFailed(text: string): void {
     starting.value = false
-    if (!closed) msg(text, 2000)
+    // A book the service does not have shows its notice in place of the screen already.
+    if (!closed && !standing.unavailable.value) msg(text, 2000)
   }
 
   /** The toggle has asked the manager to play: the wait ends with its play event or its error (which the player tells). */
