@@ -105,7 +105,10 @@ export function useBookScreen(source: BookSource) {
     }
   })
   onShow(() => offers.fetchInvitationCode())
-  onTitleButtonTap(() => offers.openShare())
+  // A book the service does not have has nothing to share.
+  onTitleButtonTap(() => {
+    if (!standing.unavailable.value) offers.openShare()
+  })
   // The system Back key and the title bar's arrow lead home; a back the app asks for goes back as usual.
   onBackPress(() => {
     switchTab(HOME_TAB)
