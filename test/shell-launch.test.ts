@@ -35,8 +35,10 @@ describe('middle button', () => {
     await wrapper.find('.tab-bar__item--middle').trigger('click')
     await flush()
     expect(routes()).toEqual(expected)
-    expect(fake.toasts).toHaveLength(notices)
-    if (notices) expect(fake.toasts[0]).toEqual({ title: '暂未播放内容', duration: 2000, mask: false, icon: 'none' })
+    // The now-playing screen's own notices (this queue entry has no file to play) are not the button's.
+    const shown = fake.toasts.filter((toast) => toast.title === '暂未播放内容')
+    expect(shown).toHaveLength(notices)
+    if (notices) expect(shown[0]).toEqual({ title: '暂未播放内容', duration: 2000, mask: false, icon: 'none' })
   })
 })
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
 import { api, openAppSignedIn, registerListener, screen, signInByPassword, waitForRoute, type Session } from '../support/listener.js'
-import { audioPaused, audioState, dragSliderTo, playButton, playsPast } from '../support/player.js'
+import { audioPaused, audioState, delayReplies, dragSliderTo, playButton, playsPast } from '../support/player.js'
 
 const HOME = 'pages/index/index'
 const BOOK = 'pages/audio/audio'
@@ -145,8 +145,10 @@ describe('a priced book as the demo listener hears it', () => {
     assert.equal((await detail(session, book.art_id)).buy_status, 1)
     assert.equal(await balanceOf(session), coinsBefore - book.book_money)
 
-    await playButton(player).click()
+    // Bought from the reminder, the book plays on where the gate stopped it.
     await playsPast(page, GATE_SECONDS + 2)
+    assert.ok((await audioState(page)).currentTime < GATE_SECONDS + 10, 'the book started again from elsewhere')
+    assert.equal(await playButton(player).getAttribute('aria-label'), '暂停')
     assert.equal(await player.locator('[data-dialog="free-time"]').count(), 0)
     assert.ok((await secondsShown(player)) > GATE_SECONDS, 'the time text stays at the gate')
   })
@@ -273,5 +275,78 @@ describe('the queue and the now-playing screen of a new listener', () => {
     await waitForRoute(page, NOW_PLAYING)
     await playsPast(page, before)
     assert.equal(routeOf(page), NOW_PLAYING)
+  })
+})
+
+describe('a new listener on a slow network and with sheets open', () => {
+  const phone = phoneSession()
+
+  const freeBooks = async (session: Session) => (await shelf(session)).filter((b) => b.book_money === 0 && b.book_class === 1)
+
+  it('hears a book that is not queued yet on the first press, with every reply 1.5 s late', async () => {
+    const page = phone.page()
+    const session = await newListener()
+    const [book] = await freeBooks(session)
+    assert.ok(book, 'no free book')
+    await openAppSignedIn(page, session)
+    const player = await openBookScreen(page, book)
+    const undo = await delayReplies(page, 1_500)
+    try {
+      await playButton(player).click()
+      await player.locator('[data-loading]').waitFor()
+      assert.equal(await playButton(player).getAttribute('aria-busy'), 'true')
+      await playsPast(page, 0.5, 15_000)
+      await player.locator('[data-loading]').waitFor({ state: 'detached' })
+      endsWith((await audioState(page)).src, book.book_audio)
+      assert.equal(await playButton(player).getAttribute('aria-label'), '暂停')
+    } finally {
+      await undo()
+    }
+  })
+
+  it('closes only the timer sheet with Back, then the screen', async () => {
+    const page = phone.page()
+    const session = await newListener()
+    const [book] = await freeBooks(session)
+    await openAppSignedIn(page, session)
+    const player = await openBookScreen(page, book!)
+    await player.locator('[data-action="timer"]').click()
+    const sheet = player.locator('[data-sheet].sheet--open')
+    await sheet.getByText('定时关闭').waitFor()
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+    assert.equal(routeOf(page), BOOK)
+    await player.locator('[data-action="queue"]').click()
+    await sheet.waitFor()
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    assert.equal(routeOf(page), BOOK)
+    await page.keyboard.press('Escape')
+    await waitForRoute(page, HOME)
+  })
+
+  it('plays each of two books that share one file as its own track', async () => {
+    const page = phone.page()
+    const session = await newListener()
+    const free = await freeBooks(session)
+    const pair = free.flatMap((a, i) => free.slice(i + 1).filter((b) => b.book_audio === a.book_audio).map((b) => [a, b] as const))[0]
+    assert.ok(pair, 'no two free books share a file')
+    const [first, second] = pair
+    await openAppSignedIn(page, session)
+    const one = await openBookScreen(page, first)
+    await playButton(one).click()
+    await playsPast(page, 0.5)
+    await dragSliderTo(page, one, 120)
+
+    const other = await openBookScreen(page, second)
+    // Not this screen's book: skip moves nothing.
+    await other.locator('[data-action="skip"]').click()
+    assert.ok((await audioState(page)).currentTime > 110, 'skip moved the other book')
+    await playButton(other).click()
+    await page.waitForFunction(() => {
+      const audio = document.querySelector('audio')
+      return !!audio && !audio.paused && audio.currentTime > 0.3 && audio.currentTime < 20
+    })
+    assert.equal(await playButton(other).getAttribute('aria-label'), '暂停')
   })
 })

@@ -96,3 +96,13 @@ export async function dragSliderTo(page: Page, screen: Locator, seconds: number)
   }
   throw new Error(`the audio did not follow the slider to ${seconds} s`)
 }
+
+/** Every service call of the page answers `ms` later, as on a slow network; returns the undo. */
+export async function delayReplies(page: Page, ms: number): Promise<() => Promise<void>> {
+  const pattern = '**/api.php/**'
+  await page.route(pattern, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await route.continue().catch(() => undefined)
+  })
+  return () => page.unroute(pattern)
+}

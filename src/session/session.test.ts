@@ -59,14 +59,15 @@ describe('Toast helper', () => {
 })
 
 describe('session wipe', () => {
-  it('on sign-out wipes the store, marks the player not paused and opens the login screen', () => {
+  it('on sign-out pauses the audio, forgets the track, wipes the store and opens the login screen', () => {
     setItem('token', 't1')
     setItem('region', [])
-    playerStore.set_n_pause(true)
+    playerStore.setaudio({ src: 'https://media.test/audio/b7.mp3', bookId: 7 })
+    playerStore.setpause(false)
     endSession()
+    expect(fake.audio.calls).toEqual(['pause'])
     expect([getItem('token'), getItem('region')]).toEqual(['', ''])
-    expect(playerStore.state.paused).toBe(false)
-    expect(playerStore.state.n_pause).toBe(false)
+    expect(playerStore.state).toMatchObject({ paused: true, n_pause: true, audio: { src: '', bookId: '' } })
     expect(shell.opened).toEqual([LOGIN])
   })
 

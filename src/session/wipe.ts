@@ -1,13 +1,21 @@
+import { platform } from '@/platform'
 import { navigateTo } from '@/shell'
 import { playerStore } from '@/store/player'
 import { wipeStore } from './local-store'
 import { LOGIN_ROUTE } from './routes'
 
-/** Sign-out and account cancellation: wipe the whole store, mark the player as not paused, open the login screen. */
+/**
+ * Sign-out and account cancellation: the account's audio stops under the login screen, and stays
+ * stopped through a phone call (`n_pause`); the next account starts with no track loaded. Then
+ * wipe the whole store and open the login screen.
+ */
 export function endSession(): void {
+  platform().audio.pause()
+  playerStore.setpause(true)
+  playerStore.set_n_pause(true)
+  playerStore.setaudio({ src: '' })
+  playerStore.setplay({ src: '', bookId: '', current: 0, current_value: 0, duration: 0, duration_value: 0 })
   wipeStore()
-  playerStore.setpause(false)
-  playerStore.set_n_pause(false)
   navigateTo(LOGIN_ROUTE)
 }
 

@@ -1,8 +1,16 @@
 import { reactive, readonly } from 'vue'
 
-/** Progress of the track whose URL is `src`. Values start (and return after an audio error) as 0. */
-export interface PlayInfo {
+/**
+ * A track is a book and its file: books may share one file, and each keeps its own place in the
+ * queue. `bookId` is "" while nothing is loaded.
+ */
+export interface Track {
   src: string
+  bookId: string
+}
+
+/** Progress of the track whose URL is `src` and whose book is `bookId`. Values start (and return after an audio error) as 0. */
+export interface PlayInfo extends Track {
   /** Elapsed time as shown ("03:12"). */
   current: string | number
   /** Elapsed seconds; the text "0" after a track has ended. */
@@ -12,7 +20,8 @@ export interface PlayInfo {
 }
 
 export interface PlayerState {
-  audio: { src: string }
+  /** The track loaded into the manager. */
+  audio: Track
   playinfo: PlayInfo
   paused: boolean
   n_pause: boolean
@@ -21,8 +30,8 @@ export interface PlayerState {
 
 function initialState(): PlayerState {
   return {
-    audio: { src: '' },
-    playinfo: { src: '', current: 0, current_value: 0, duration: 0, duration_value: 0 },
+    audio: { src: '', bookId: '' },
+    playinfo: { src: '', bookId: '', current: 0, current_value: 0, duration: 0, duration_value: 0 },
     paused: true,
     n_pause: false,
     playIndex: 0,
@@ -31,8 +40,10 @@ function initialState(): PlayerState {
 
 const state = reactive<PlayerState>(initialState())
 
-function setaudio(audio: { src: string }): void {
+/** A source without a book (an error's empty one) leaves no book loaded. */
+function setaudio(audio: { src: string; bookId?: string | number }): void {
   state.audio.src = audio.src
+  state.audio.bookId = audio.src === '' ? '' : String(audio.bookId ?? '')
 }
 
 /** Merges: fields not given keep their values. */
@@ -52,7 +63,7 @@ function set_playIndex(index: number): void {
   state.playIndex = index
 }
 
-/** The app-wide record of the background player; changed only through its five mutations. */
+/** The app-wide record of the background player; changed only through its mutations. */
 export const playerStore = {
   state: readonly(state),
   setaudio,

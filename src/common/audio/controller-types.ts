@@ -36,6 +36,8 @@ export interface PlayerDeps {
   /** Overwrite the component's copy of `paused`; the host's next change of the flag wins again. */
   setPausedInput: (paused: boolean) => void
   emit: PlayerEmit
+  /** Store the book the player moved on to as the one "正在收听" opens (Local store key `bookId`). */
+  remember: (bookId: number | string) => void
   /** The stored `user_id`. */
   userId: () => unknown
   toast: (text: string) => void

@@ -27,6 +27,7 @@ function setup(inputs: Partial<PlayerInputs> = {}, userId: unknown = '', audio =
   }
   const emitted: unknown[][] = []
   const toasts: string[] = []
+  const remembered: Array<number | string> = []
   let hostPaused = host.paused
   const player = createPlayerController({
     store: playerStore,
@@ -37,6 +38,7 @@ function setup(inputs: Partial<PlayerInputs> = {}, userId: unknown = '', audio =
       emitted.push([event, ...args])
       if (event === 'selectPaused') hostPaused = args[0] as boolean
     },
+    remember: (bookId) => remembered.push(bookId),
     userId: () => userId,
     toast: (text) => toasts.push(text),
     log: () => {},
@@ -44,7 +46,7 @@ function setup(inputs: Partial<PlayerInputs> = {}, userId: unknown = '', audio =
   const redraw = (): void => {
     host.paused = hostPaused
   }
-  return { audio, host, player, emitted, toasts, redraw }
+  return { audio, host, player, emitted, toasts, remembered, redraw }
 }
 
 const { state } = playerStore
@@ -67,8 +69,8 @@ describe('the toggle', () => {
     { row: 'stored entry, playing', stored: true, paused: false, calls: ['pause'], sent: true, n_pause: true },
   ])('$row', ({ stored, paused, calls, sent, n_pause }) => {
     if (stored) {
-      playerStore.setaudio({ src: url(1) })
-      playerStore.setplay({ src: url(1), current: '00:42', current_value: '42.5' })
+      playerStore.setaudio({ src: url(1), bookId: 1 })
+      playerStore.setplay({ src: url(1), bookId: '1', current: '00:42', current_value: '42.5' })
     }
     const { audio, player, emitted } = setup({ paused })
     player.createdData(1, 0)
@@ -81,8 +83,8 @@ describe('the toggle', () => {
   })
 
   it('resumes the store source, which a change of track may have pointed at another entry', () => {
-    playerStore.setplay({ src: url(1), current_value: 30 })
-    playerStore.setaudio({ src: url(2) })
+    playerStore.setplay({ src: url(1), bookId: '1', current_value: 30 })
+    playerStore.setaudio({ src: url(2), bookId: 2 })
     const { audio, player } = setup()
     player.createdData(1, 0)
     player.operation()
@@ -92,8 +94,8 @@ describe('the toggle', () => {
 
 describe('preparing', () => {
   it('for the stored track restores its position, and a toggle in the same event still sees the old flag', () => {
-    playerStore.setplay({ src: url(2), current: '02:00', current_value: 120, duration: '10:00', duration_value: 600 })
-    playerStore.setaudio({ src: url(2) })
+    playerStore.setplay({ src: url(2), bookId: '2', current: '02:00', current_value: 120, duration: '10:00', duration_value: 600 })
+    playerStore.setaudio({ src: url(2), bookId: 2 })
     playerStore.setpause(false)
     const { audio, player, emitted, host } = setup({ paused: true })
     player.createdData(1, 1)
@@ -116,7 +118,7 @@ describe('preparing', () => {
     const { audio, player } = setup({ autoplay: true })
     player.createdData(1, 0)
     expect(audio.calls).toEqual([`src:${url(1)}`, 'play', 'startTime:0', 'seek:0'])
-    playerStore.setplay({ src: url(1) })
+    playerStore.setplay({ src: url(1), bookId: '1' })
     audio.calls = []
     player.createdData(1, 0)
     expect(audio.calls).toEqual([])
@@ -205,12 +207,12 @@ describe('the manager events', () => {
     player.createdData(1, 0)
     player.operation()
     playTo(audio, 75.5, 480)
-    expect(state.playinfo).toEqual({ src: url(1), current: '01:15', current_value: 75.5, duration: '08:00', duration_value: 480 })
+    expect(state.playinfo).toEqual({ src: url(1), bookId: '1', current: '01:15', current_value: 75.5, duration: '08:00', duration_value: 480 })
     expect(state.paused).toBe(false)
     expect(player.view).toEqual({ current: '01:15', duration: '08:00', current_value: 75.5, duration_value: 480 })
     expect(emitted.at(-1)).toEqual(['selectPaused', false])
 
-    playerStore.setplay({ src: url(3) })
+    playerStore.setplay({ src: url(3), bookId: '3' })
     audio.setCurrentTime(200)
     audio.emit('timeupdate')
     expect(player.view.current).toBe('01:15')
@@ -219,7 +221,7 @@ describe('the manager events', () => {
   it('an error empties the store and toasts, without telling the host', () => {
     const { audio, player, emitted, toasts, host } = setup({ paused: false })
     player.createdData(1, 0)
-    playerStore.setaudio({ src: url(1) })
+    playerStore.setaudio({ src: url(1), bookId: 1 })
     playTo(audio, 30)
     emitted.length = 0
     audio.emit('error')
@@ -227,7 +229,7 @@ describe('the manager events', () => {
     expect(emitted).toEqual([])
     expect(host.paused).toBe(true)
     expect([state.paused, state.audio.src]).toEqual([true, ''])
-    expect(state.playinfo).toEqual({ src: '', current: 0, current_value: 0, duration: 0, duration_value: 0 })
+    expect(state.playinfo).toEqual({ src: '', bookId: '', current: 0, current_value: 0, duration: 0, duration_value: 0 })
 
     // Nothing is left to restore: the entry starts again from 0.
     player.createdData(1, 0)
@@ -255,7 +257,7 @@ describe('the manager events', () => {
     { from: 0, next: 1 },
     { from: 2, next: 0 },
   ])('the end of entry $from with continue starts entry $next from 0', ({ from, next }) => {
-    const { audio, player, emitted, redraw } = setup()
+    const { audio, player, emitted, remembered, redraw } = setup()
     player.createdData(1, from)
     player.operation()
     playTo(audio, 599)
@@ -271,6 +273,7 @@ describe('the manager events', () => {
       ['selectPaused', false],
     ])
     expect(audio.calls).toEqual(['startTime:0', `src:${url(next + 1)}`, 'play', 'startTime:0', 'seek:0'])
+    expect(remembered).toEqual([next + 1])
     expect([state.playIndex, state.audio.src]).toEqual([next, url(next + 1)])
   })
 
@@ -363,7 +366,8 @@ describe('the preview gate in a time update', () => {
 
 describe('the shown position', () => {
   it('steps 15 seconds either way from the shown value, also when the store held it as a text', () => {
-    playerStore.setplay({ src: url(1), current: '00:00', current_value: '0' })
+    playerStore.setaudio({ src: url(1), bookId: 1 })
+    playerStore.setplay({ src: url(1), bookId: '1', current: '00:00', current_value: '0' })
     const { audio, player } = setup()
     player.createdData(1, 0)
     player.step(true)
@@ -373,6 +377,7 @@ describe('the shown position', () => {
   })
 
   it('the slider shows while dragging and seeks only when let go', () => {
+    playerStore.setaudio({ src: url(1), bookId: 1 })
     const { audio, player } = setup()
     player.createdData(1, 0)
     player.changing(125.4)
@@ -381,10 +386,57 @@ describe('the shown position', () => {
     expect(audio.calls).toEqual(['seek:125.4'])
   })
 
+  it.each([
+    ['another book is loaded', { src: url(2), bookId: 2 }],
+    ['another book sharing its file is loaded', { src: url(1), bookId: 9 }],
+    ['nothing is loaded', { src: '', bookId: '' }],
+  ])('skip and the slider move nothing while %s', (_, loaded) => {
+    playerStore.setaudio(loaded)
+    playerStore.setplay({ src: loaded.src, bookId: String(loaded.bookId ?? ''), current: '03:02', current_value: 182 })
+    const { audio, player } = setup()
+    player.createdData(1, 0)
+    expect(player.step(true)).toBe(false)
+    player.changing(15)
+    player.change(15)
+    expect([audio.calls, player.onLoadedTrack.value, player.view.current]).toEqual([[], false, '00:00'])
+  })
+
   it('timeupdate copies the stored elapsed time', () => {
     const { player } = setup()
     playerStore.setplay({ current: '03:20', current_value: '200.5' })
     player.timeupdate()
     expect([player.view.current, player.view.current_value]).toEqual(['03:20', 200.5])
+  })
+})
+
+describe('books that share one file', () => {
+  const shared = (id: number): PlayerEntry => ({ ...entry(id), src: url(0) })
+
+  it('are two tracks: the toggle on the other book starts it from 0 instead of pausing the one that plays', () => {
+    const audio = createFakeAudio()
+    const first = setup({ list: [shared(7), shared(13)] }, '', audio)
+    first.player.createdData(1, 0)
+    first.player.operation()
+    playTo(audio, 182)
+    const second = setup({ list: [shared(7), shared(13)], paused: false }, '', audio)
+    second.player.createdData(1, 1)
+    expect(second.emitted).toEqual([])
+    second.host.paused = true
+    audio.calls = []
+    second.player.operation()
+    expect(audio.calls).toEqual([`src:${url(0)}`, 'play', 'startTime:0', 'seek:0'])
+    expect(state.audio).toEqual({ src: url(0), bookId: '13' })
+  })
+
+  it('the end of one moves on from its own place in the queue, and remembers the next book', () => {
+    const { audio, player, emitted, remembered } = setup({ list: [shared(7), entry(2), shared(13), entry(4)] })
+    player.createdData(1, 2)
+    player.operation()
+    playTo(audio, 10)
+    emitted.length = 0
+    audio.emit('ended')
+    expect(emitted.find(([event]) => event === 'gotoAudio')).toEqual(['gotoAudio', 4])
+    expect([state.playIndex, state.audio]).toEqual([3, { src: url(4), bookId: '4' }])
+    expect(remembered).toEqual([4])
   })
 })

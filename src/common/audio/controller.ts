@@ -1,5 +1,6 @@
-import { shallowReactive } from 'vue'
+import { computed, shallowReactive, shallowRef } from 'vue'
 import type { AudioEvent } from '@/platform'
+import type { Track } from '@/store/player'
 import { looseEqual } from '@/utils/loose-equal'
 import { timeText } from '@/utils/time-text'
 import type { PlayerDeps, PlayerView } from './controller-types'
@@ -13,6 +14,16 @@ type Entry = Pick<PlayerEntry, 'src'> & Partial<PlayerEntry>
 
 const FRESH_VIEW: PlayerView = { current: '00:00', duration: '00:00', current_value: 0, duration_value: 100 }
 const STEP_SECONDS = 15
+const NO_TRACK: Track = { src: '', bookId: '' }
+
+/** A track is a book and its file: two books sharing one file are two tracks. */
+function trackOf(entry: Entry): Track {
+  return { src: entry.src, bookId: entry.art_id === undefined || entry.art_id === null ? '' : String(entry.art_id) }
+}
+
+function sameTrack(a: Track, b: Track): boolean {
+  return a.src === b.src && a.bookId === b.bookId
+}
 
 /**
  * The instance that last told the manager what to play, or prepared for the track it plays. Every
@@ -39,9 +50,13 @@ export function createPlayerController(deps: PlayerDeps) {
   const { store, audio, emit } = deps
   const view = shallowReactive<PlayerView>({ ...FRESH_VIEW })
   const self = {}
-  /** The URL this instance last loaded into the manager, or found in the store when it was prepared. */
-  let hassrc = ''
+  /** The track this instance last loaded into the manager, or found in the store when it was prepared. */
+  let hassrc: Track = NO_TRACK
   let info: Entry = { src: '' }
+  /** `info`'s track, for what the component draws. */
+  const chosen = shallowRef<Track>(NO_TRACK)
+  /** This instance is on the track the manager has loaded: only then do skip and the slider move it. */
+  const onLoadedTrack = computed(() => chosen.value.src !== '' && sameTrack(chosen.value, store.state.audio))
   /** Where `info` stands in the host's list, for moving on at the end of a track. */
   let position = 0
   let detach: Array<() => void> = []
@@ -62,13 +77,13 @@ export function createPlayerController(deps: PlayerDeps) {
   }
 
   /** Load an entry and play it from the start. */
-  function start(src: string): void {
-    store.setaudio({ src })
-    audio.src = src
+  function start(track: Track): void {
+    store.setaudio(track)
+    audio.src = track.src
     audio.play()
     audio.startTime = 0
     audio.seek(0)
-    hassrc = src
+    hassrc = track
     takeOver(self)
     emit('selectPaused', false)
   }
@@ -76,14 +91,14 @@ export function createPlayerController(deps: PlayerDeps) {
   /** Load the store's source again and play it from the stored position. */
   function resume(): void {
     deps.log('resume the stored source')
-    const src = store.state.audio.src
+    const track: Track = { ...store.state.audio }
     const at = seconds(store.state.playinfo.current_value)
-    audio.src = src
+    audio.src = track.src
     audio.play()
     audio.startTime = at
     audio.seek(at)
-    store.setaudio({ src })
-    hassrc = src
+    store.setaudio(track)
+    hassrc = track
     takeOver(self)
     emit('selectPaused', false)
   }
@@ -91,12 +106,17 @@ export function createPlayerController(deps: PlayerDeps) {
   function operation(): void {
     const paused = deps.inputs().paused
     if (!paused) return pauseByChoice()
-    if (info.src !== hassrc) start(info.src)
+    if (!sameTrack(trackOf(info), hassrc)) start(trackOf(info))
     else resume()
   }
 
-  function reset(entry: Entry): void {
+  function choose(entry: Entry): void {
     info = entry
+    chosen.value = trackOf(entry)
+  }
+
+  function reset(entry: Entry): void {
+    choose(entry)
     Object.assign(view, FRESH_VIEW)
   }
 
@@ -110,7 +130,7 @@ export function createPlayerController(deps: PlayerDeps) {
     store.set_playIndex(position)
     const entry = list[position]
     const src = entry.src ?? ''
-    store.setaudio({ src })
+    store.setaudio({ src, bookId: entry.art_id })
     emit('handleHiddenShare')
     reset({ ...entry, src })
     return entry
@@ -122,7 +142,7 @@ export function createPlayerController(deps: PlayerDeps) {
 
   function onPlay(): void {
     emit('selectPaused', false)
-    store.setplay({ src: info.src })
+    store.setplay(trackOf(info))
     store.setpause(false)
     store.set_n_pause(false)
     showDuration()
@@ -145,10 +165,14 @@ export function createPlayerController(deps: PlayerDeps) {
     if (!deps.inputs().continue || driver !== self || closed) return
     const list = entries(deps.inputs().list)
     if (list.length === 0) return
-    const at = list.findIndex((entry) => entry.src === info.src)
+    const ended = trackOf(info)
+    const at = list.findIndex((entry) => sameTrack(trackOf(entry), ended))
     const next = clampPosition((at >= 0 ? at : position) + 1, list.length)
     // The listener expects the next book to play, whatever the paused flag said before the end.
-    if (moveTo(next, list[next].art_id)) start(info.src)
+    if (!moveTo(next, list[next].art_id)) return
+    // "正在收听" opens the stored book: it follows the player on.
+    deps.remember(list[next].art_id)
+    start(trackOf(info))
   }
 
   /**
@@ -161,7 +185,7 @@ export function createPlayerController(deps: PlayerDeps) {
   }
 
   function onTimeUpdate(): void {
-    if (info.src !== store.state.playinfo.src) return
+    if (!sameTrack(trackOf(info), store.state.playinfo)) return
     view.current = timeText(audio.currentTime)
     const inputs = deps.inputs()
     const verdict = judgesEntry(inputs.bookId) && previewGate({
@@ -189,7 +213,7 @@ export function createPlayerController(deps: PlayerDeps) {
     store.setpause(true)
     deps.toast('音频播放错误')
     store.setaudio({ src: '' })
-    store.setplay({ current: 0, current_value: 0, duration: 0, duration_value: 0, src: '' })
+    store.setplay({ current: 0, current_value: 0, duration: 0, duration_value: 0, src: '', bookId: '' })
   }
 
   const handlers: Record<AudioEvent, () => void> = {
@@ -216,13 +240,13 @@ export function createPlayerController(deps: PlayerDeps) {
 
   function createdData(mode: number, index: number): void {
     const playinfo = store.state.playinfo
-    hassrc = playinfo.src
+    hassrc = { src: playinfo.src, bookId: playinfo.bookId }
     const list = entries(deps.inputs().list)
     position = mode === 1 ? index : store.state.playIndex
-    info = list[position] ?? { src: '' }
-    if (info.src === hassrc) {
+    choose(list[position] ?? { src: '' })
+    if (sameTrack(trackOf(info), hassrc)) {
       // The screen on top for the loaded track looks after it from now on.
-      if (hassrc !== '') takeOver(self)
+      if (hassrc.src !== '') takeOver(self)
       view.current = shownTime(playinfo.current)
       view.duration = shownTime(playinfo.duration)
       view.current_value = seconds(playinfo.current_value)
@@ -238,10 +262,16 @@ export function createPlayerController(deps: PlayerDeps) {
 
   return {
     view,
+    onLoadedTrack,
     createdData,
     operation,
     changeplay,
-    step: (forward: boolean) => audio.seek(view.current_value + (forward ? STEP_SECONDS : -STEP_SECONDS)),
+    /** Seeks 15 seconds either way; false, moving nothing, off the loaded track. */
+    step(forward: boolean): boolean {
+      if (!onLoadedTrack.value) return false
+      audio.seek(view.current_value + (forward ? STEP_SECONDS : -STEP_SECONDS))
+      return true
+    },
     reset,
     timeupdate(): void {
       view.current = shownTime(store.state.playinfo.current)
@@ -249,11 +279,14 @@ export function createPlayerController(deps: PlayerDeps) {
     },
     /** The slider is being dragged: show the value without seeking. */
     changing(value: number): void {
+      if (!onLoadedTrack.value) return
       view.current_value = value
       view.current = timeText(value)
     },
     /** The slider was let go. */
-    change: (value: number) => audio.seek(value),
+    change(value: number): void {
+      if (onLoadedTrack.value) audio.seek(value)
+    },
     dispose,
   }
 }

@@ -81,9 +81,23 @@ describe('<murlin>', () => {
     expect(playerStore.state.n_pause).toBe(true)
   })
 
-  it('shows the dragged position without seeking, and seeks when let go', async () => {
+  it('keeps the slider disabled until its entry is the loaded track', async () => {
+    playerStore.setaudio({ src: url(2), bookId: 2 })
     const { wrapper, player } = mountHost()
     player.createdData(1, 0)
+    await nextTick()
+    const slider = wrapper.find<HTMLInputElement>('input[type="range"]')
+    expect(slider.element.disabled).toBe(true)
+    player.operation()
+    await nextTick()
+    expect(slider.element.disabled).toBe(false)
+  })
+
+  it('shows the dragged position without seeking, and seeks when let go', async () => {
+    playerStore.setaudio({ src: url(1), bookId: 1 })
+    const { wrapper, player } = mountHost()
+    player.createdData(1, 0)
+    await nextTick()
     const slider = wrapper.find<HTMLInputElement>('input[type="range"]')
     slider.element.value = '80'
     await slider.trigger('input')

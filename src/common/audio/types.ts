@@ -46,8 +46,8 @@ export interface PlayerExpose {
   operation(): void
   /** Change of track to the entry at `index`. */
   changeplay(index: number, bookId: number | string): void
-  /** Seek 15 seconds forward or back. */
-  step(forward: boolean): void
+  /** Seek 15 seconds forward or back; false, moving nothing, when this player is not on the loaded track. */
+  step(forward: boolean): boolean
   reset(entry: { src: string }): void
   timeupdate(): void
 }

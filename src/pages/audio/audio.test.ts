@@ -76,12 +76,25 @@ describe('book screen: load', () => {
   })
 
   it('shows the message of each refused reply and keeps what did not arrive', async () => {
-    const fake = bookService({ detail: refused('书本不存在') })
+    const fake = bookService()
     fake.reply(PATH.recommend, refused('暂无推荐'))
     fake.reply(PATH.money, refused('余额获取失败'))
     const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
-    expect(fake.toasts.map((toast) => toast.title)).toEqual(['书本不存在', '暂无推荐', '余额获取失败'])
-    expect(wrapper.find('.book-header__name').text()).toBe('')
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['暂无推荐', '余额获取失败'])
+    expect(wrapper.find('[data-section="related"]').findAll('.list-row')).toHaveLength(0)
+  })
+
+  it.each([
+    ['with the refusal', refused('书本不存在或已下架'), '书本不存在或已下架'],
+    ['with its own words when the refusal has none', refused(''), '书本不存在或已下架'],
+  ])('shows the empty-state notice in place of a book the service does not have, %s', async (_, reply, tip) => {
+    const fake = bookService({ detail: reply })
+    fake.reply(PATH.recommend, refused('书本不存在或已下架'))
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '99999' }, fake)
+    expect(wrapper.find('.empty-state__tip').text()).toBe(tip)
+    expect(wrapper.find('[data-action="play"]').exists()).toBe(false)
+    expect(wrapper.find('input[type="range"]').exists()).toBe(false)
+    expect(fake.toasts).toEqual([])
   })
 
   it('takes a detail reply without data, a queue entry without a file and unanswered calls without breaking', async () => {
@@ -107,30 +120,46 @@ describe('book screen: the play button', () => {
     expect(fake.requestsTo(PATH.history)).toEqual([])
   })
 
-  it('starts a book it has just added about 1.5 s after the press, and records the listening', async () => {
-    const fake = bookService({ add: ok(), queue: [3] })
-    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
-    fake.reply(PATH.queue, ok([entry(3), entry(7)]))
+  it('starts a book it has just added once the reloaded queue arrives, however late, and shows loading until it plays', async () => {
+    const { wrapper, fake } = await bookScreen({ add: ok(), queue: [3] })
+    fake.reply(PATH.queue, { ...ok([entry(3), entry(7)]), delayMs: 1500 })
     await tap(wrapper, '[data-action="play"]')
-    expect(fake.requestsTo(PATH.queue)).toHaveLength(2)
-    await later(500)
-    expect(fake.requestsTo(PATH.history).map((req) => req.fields)).toEqual([{ book_id: '7' }])
-    await later(999)
+    expect(wrapper.find('[data-loading]').exists()).toBe(true)
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.requestsTo(PATH.add)).toHaveLength(1)
+    await later(1499)
     expect(plays(fake)).toBe(0)
     await later(1)
     expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:0', 'seek:0'])
+    expect(fake.requestsTo(PATH.history).map((req) => req.fields)).toEqual([{ book_id: '7' }])
+    expect(wrapper.find('[data-loading]').exists()).toBe(true)
+    fake.audio.emit('play')
+    await flush()
+    expect(wrapper.find('[data-loading]').exists()).toBe(false)
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pause.png')
   })
 
   it.each([
-    ['added, but missing from the reloaded queue', ok(), [3]],
-    ['refused for another reason', refused('操作失败'), [3, 7]],
-  ])('does nothing when the book was %s', async (_, add, queue) => {
+    ['added, but missing from the reloaded queue', ok(), [3], '播放失败，请稍后重试'],
+    ['refused for another reason', refused('书本不存在或已下架'), [3, 7], '书本不存在或已下架'],
+  ])('tells the listener when the book was %s, and stops loading', async (_, add, queue, notice) => {
     const { wrapper, fake } = await bookScreen({ add, queue })
     await tap(wrapper, '[data-action="play"]')
     await later(3000)
     expect(fake.audio.calls).toEqual([])
     expect(fake.requestsTo(PATH.history)).toEqual([])
+    expect(fake.toasts.map((toast) => toast.title)).toEqual([notice])
+    expect(wrapper.find('[data-loading]').exists()).toBe(false)
     expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
+  })
+
+  it('stops loading when the track cannot be played', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await tap(wrapper, '[data-action="play"]')
+    fake.audio.emit('error')
+    await flush()
+    expect(wrapper.find('[data-loading]').exists()).toBe(false)
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['音频播放错误'])
   })
 
   it('pauses a playing track on a second press', async () => {
@@ -236,6 +265,21 @@ describe('book screen: sleep timer and skip', () => {
     expect(fake.audio.calls.at(-1)).toBe('seek:15')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '已快进15秒', duration: 2000, icon: 'none' })
   })
+
+  it('moves nothing from the screen of a book that is not the one playing', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    fake.audio.setCurrentTime(182)
+    fake.audio.emit('timeupdate')
+    await tap(wrapper, '[data-section="related"] .list-row', 0)
+    const other = frontScreen(wrapper)
+    fake.audio.calls = []
+    fake.toasts.length = 0
+    await other.find('[data-action="skip"]').trigger('click')
+    await flush()
+    expect(other.find<HTMLInputElement>('input[type="range"]').element.disabled).toBe(true)
+    expect([fake.audio.calls, fake.toasts]).toEqual([[], []])
+  })
 })
 
 describe('book screen: collect, like and links', () => {
@@ -264,14 +308,11 @@ describe('book screen: collect, like and links', () => {
     expect(top()).toEqual({ route: 'pages/user_index/attention_list', query: { user_id: '12' } })
   })
 
-  it.each([
-    ['a book the service publishes (story_id 0)', ok(detail({ story_id: 0 }))],
-    ['a book whose details were refused', refused('')],
-  ])('tells that %s has no author page', async (_, reply) => {
-    const { wrapper, fake } = await bookScreen({ detail: reply })
+  it('tells that a book the service publishes (story_id 0) has no author page, without a success tick', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ story_id: 0 })) })
     await tap(wrapper, '[data-action="author"]')
     expect(top()?.route).toBe('pages/audio/audio')
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '官方书本暂未作者页面', duration: 2000, icon: 'success' })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '官方书本暂未作者页面', duration: 2000, icon: 'none' })
   })
 
   it('opens a related book on top', async () => {
@@ -304,6 +345,28 @@ describe('book screen: what it offers once the free listening is over', () => {
     fake.audio.emit('timeupdate')
     await flush()
   }
+
+  it('plays on from where it stopped once the book is bought from the reminder', async () => {
+    const fake = bookService({ detail: ok(detail({ buy_status: 0 })) })
+    fake.reply('/books/buy_book', ok([], '购买成功'))
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await playing(wrapper, fake)
+    fake.audio.setDuration(600)
+    for (const at of [300, 301]) {
+      fake.audio.setCurrentTime(at)
+      fake.audio.emit('timeupdate')
+    }
+    await flush()
+    await tap(wrapper, '[data-dialog="free-time"] .reminder__button:not(.reminder__button--plain)')
+    fake.audio.calls = []
+    await tap(wrapper, '[data-panel="purchase"] .purchase__button:not(.purchase__button--plain)')
+    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:300', 'seek:300'])
+    fake.audio.emit('play')
+    fake.audio.setCurrentTime(302)
+    fake.audio.emit('timeupdate')
+    await flush()
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pause.png')
+  })
 
   it('stops an unbought book with the reminder, whose "确定" opens the purchase panel and "充值" the recharge panel', async () => {
     const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0 })) })
@@ -364,5 +427,53 @@ describe('book screen: what it offers once the free listening is over', () => {
     deliver(topScreen()!, 'titleButton', { index: 0, text: '分享' })
     await flush()
     expect(wrapper.find('[data-popup="share"]').text()).toContain('分享至朋友圈即可单次免费阅读')
+  })
+})
+
+describe('book screen: Back closes what is on top first', () => {
+  const openers: Array<[string, (wrapper: VueWrapper, fake: FakePlatform) => Promise<void>, string]> = [
+    ['the timer sheet', (wrapper) => tap(wrapper, '[data-action="timer"]'), '[data-sheet].sheet--open'],
+    ['the queue sheet', (wrapper) => tap(wrapper, '[data-action="queue"]'), '[data-sheet].sheet--open'],
+    ['the share pop-up', async () => {
+      deliver(topScreen()!, 'titleButton', { index: 0, text: '分享' })
+      await flush()
+    }, '[data-popup="share"]'],
+    ['the free-time reminder', async (wrapper, fake) => {
+      await playing(wrapper, fake)
+      fake.audio.setCurrentTime(301)
+      fake.audio.emit('timeupdate')
+      await flush()
+    }, '[data-dialog="free-time"]'],
+  ]
+
+  it.each(openers)('Back with %s open closes only it', async (_, open, layer) => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0 })) })
+    await open(wrapper, fake)
+    expect(wrapper.find(layer).exists()).toBe(true)
+    fake.navigation.pressBack()
+    await flush()
+    expect(wrapper.find(layer).exists()).toBe(false)
+    expect(top()).toEqual({ route: 'pages/audio/audio', query: { id: '7' } })
+    fake.navigation.pressBack()
+    await flush()
+    expect(useNavigationStack().value.map((screen) => screen.route)).toEqual(['pages/index/index'])
+  })
+
+  it('names every control and every sheet, the queue rows included', async () => {
+    const { wrapper } = await bookScreen()
+    await tap(wrapper, '[data-action="queue"]')
+    const unnamed = wrapper.findAll('button, [role="button"], [role="dialog"], input')
+      .filter((control) => !(control.attributes('aria-label') ?? control.text()).trim())
+      .map((control) => control.html().slice(0, 80))
+    expect(unnamed).toEqual([])
+    expect(wrapper.findAll('[data-row]').map((row) => [row.element.tagName, row.text()])).toEqual([['BUTTON', '第3本'], ['BUTTON', '第7本']])
+    expect(wrapper.find('[data-sheet] [role="dialog"]').attributes('aria-label')).toBe('播放列表')
+  })
+
+  it('says so when the queue is empty', async () => {
+    const { wrapper } = await bookScreen({ queue: [] })
+    await tap(wrapper, '[data-action="queue"]')
+    expect(wrapper.find('[data-empty]').text()).toBe('播放列表为空，去首页看看吧~')
+    expect(wrapper.findAll('[data-row]')).toHaveLength(0)
   })
 })

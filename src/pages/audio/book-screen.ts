@@ -11,9 +11,14 @@ export const ALREADY_QUEUED = '您已经添加过了'
 /** The sleep timer's choices, in minutes. */
 export const SLEEP_MINUTES = [10, 30, 60, 90] as const
 
-/** How long the queue reload is given before the book is looked up in it, and how long preparing is given before the toggle. */
+/** How long after a queue row is tapped the player changes track. */
 export const QUEUE_SETTLE_MS = 500
-export const START_DELAY_MS = 1000
+
+/** The book screen's notice in place of a book the service does not show, when its refusal names no reason. */
+export const NO_BOOK = '书本不存在或已下架'
+
+/** The play button's notice when the book could not be started. */
+export const PLAY_FAILED = '播放失败，请稍后重试'
 
 export function emptyBookInfo(): BookInfo {
   return {

@@ -33,6 +33,8 @@ export interface OffersHost {
   closeSheet(): void
   /** Fetch the balance again into `bookInfo.getMoney`. */
   reloadBalance(): void
+  /** Play on from where the preview gate stopped the track. */
+  resumePlayback?(): void
 }
 
 export interface PayWay {
@@ -76,7 +78,7 @@ export interface BookOffers {
   openShare(): void
   /** Every show: `getCredit` into `user_code` and `val`. */
   fetchInvitationCode(): void
-  /** "支付" of the purchase panel. */
+  /** "支付" of the purchase panel; the service's refusal is shown. */
   buy(): Promise<void>
   /** "立即充值" of the recharge panel. */
   recharge(): Promise<void>

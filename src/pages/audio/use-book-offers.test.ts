@@ -69,14 +69,29 @@ describe('buying the book with coins', () => {
   })
 
   it.each([
-    ['refused by the service', { envelope: { code: 0, msg: '购买失败' } }],
-    ['left unanswered', { fail: 'timeout' }],
-  ])('shows nothing and keeps buy_status 0 when %s', async (_case, reply) => {
+    ['refused by the service, with its message', { envelope: { code: 0, msg: '该书仅支持学分兑换' } }, [{ title: '该书仅支持学分兑换', duration: 2000, icon: 'none' }]],
+    ['left unanswered, with nothing of its own', { fail: 'timeout' }, []],
+  ])('keeps buy_status 0 when %s', async (_case, reply, shown) => {
     fake.reply('/books/buy_book', reply)
     const { host: book, sheet } = host()
     await useBookOffers(book).buy()
 
-    expect([toasts(), sheet, book.buy_status.value]).toEqual([[], [], 0])
+    expect([toasts(), sheet, book.buy_status.value]).toEqual([shown, [], 0])
+  })
+
+  it.each([
+    ['after the gate stopped the track', true, 1],
+    ['when nothing was stopped', false, 0],
+    ['after a change of track since', 'changed', 0],
+  ] as const)('asks the host to play on once bought %s', async (_case, stopped, resumed) => {
+    fake.reply('/books/buy_book', { envelope: { code: 1, msg: 'ok' } })
+    const { host: book } = host()
+    let resumes = 0
+    const offers = useBookOffers({ ...book, resumePlayback: () => { resumes += 1 } })
+    if (stopped) offers.onFreeTime()
+    if (stopped === 'changed') offers.clearFreePass()
+    await offers.buy()
+    expect(resumes).toBe(resumed)
   })
 })
 

@@ -30,6 +30,8 @@ export function useBookOffers(host: OffersHost): BookOffers {
   const src = ref('')
   const coins = useRecharge(SOURCE)
   const { choose, pay_id, payMoney } = coins
+  /** The preview gate stopped this screen's track for the purchase: a purchase lets it go on where it stopped. */
+  let stoppedForPurchase = false
 
   async function buy(): Promise<void> {
     // Both arrive as numbers or as texts: compared as texts, "9" would cover a price of "10".
@@ -39,10 +41,18 @@ export function useBookOffers(host: OffersHost): BookOffers {
     }
     try {
       const reply = await buyBook({ book_id: host.bookId.value, type: 1 })
-      if (!isOk(reply)) return
+      if (!isOk(reply)) {
+        // A book sold for credits only, say: the listener is told why.
+        msg(reply.msg, 2000)
+        return
+      }
       host.closeSheet()
       host.buy_status.value = 1
       msg('购买成功', 2000)
+      if (stoppedForPurchase) {
+        stoppedForPurchase = false
+        host.resumePlayback?.()
+      }
     } catch (error) {
       platform().log(SOURCE, 'purchase not answered', error)
     }
@@ -91,9 +101,15 @@ export function useBookOffers(host: OffersHost): BookOffers {
   return {
     isFree, shareState1, iszg, popup, popup1, shareOpen, inviteOpen,
     payWay: [...PAY_WAYS], payNum: [...PAY_AMOUNTS], choose, pay_id, payMoney, user_code, val, src,
-    onFreeTime: () => { shareState1.value = true },
+    onFreeTime() {
+      stoppedForPurchase = true
+      shareState1.value = true
+    },
     onGetVip: () => { iszg.value = true },
-    clearFreePass: () => { isFree.value = false },
+    clearFreePass() {
+      isFree.value = false
+      stoppedForPurchase = false
+    },
     openShare() {
       popup.value = true
       shareOpen.value = true

@@ -9,7 +9,7 @@ import { getItem, setItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { playerStore } from '@/store/player'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
-import { ALREADY_QUEUED, QUEUE_SETTLE_MS, START_DELAY_MS, queueIndexOf, queueOf } from './book-screen'
+import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf } from './book-screen'
 import type { SheetPanel } from './types'
 import { useBookOffers } from './use-book-offers'
 import { useBookStanding, whenReplied } from './use-book-standing'
@@ -53,17 +53,30 @@ export function useBookScreen(source: BookSource) {
     shareState.value = false
   }
 
-  const offers = useBookOffers({ source: source === 'query' ? 'pages/audio/audio' : 'pages/listen/listen', bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance })
+  const offers = useBookOffers({ source: source === 'query' ? 'pages/audio/audio' : 'pages/listen/listen', bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance,
+    // Bought, the book is no longer stopped by the gate: the toggle resumes it at the stored position.
+    resumePlayback: () => {
+      if (paused.value) livePlayer()?.operation()
+    },
+  })
 
-  // Queue reloads overlap (load, then the play button): only the newest reply is kept.
+  // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
+  // caller of an older one waits for the newest instead.
   let queueAsked = 0
-  function loadQueue(then?: () => void): void {
+  let newestQueue: Promise<boolean> = Promise.resolve(false)
+  /** Reloads the queue; true once the newest reload's reply is in `audiolist`, false when none came. */
+  function loadQueue(): Promise<boolean> {
     const asked = ++queueAsked
-    whenReplied(getPlaylist(), (reply) => {
-      if (asked !== queueAsked) return
-      audiolist.value = queueOf(reply, oss)
-      then?.()
-    })
+    const reload = getPlaylist().then(
+      (reply): boolean | Promise<boolean> => {
+        if (asked !== queueAsked) return newestQueue
+        audiolist.value = queueOf(reply, oss)
+        return true
+      },
+      () => false,
+    )
+    newestQueue = reload
+    return reload
   }
 
   /**
@@ -73,7 +86,8 @@ export function useBookScreen(source: BookSource) {
   function adoptPlayingTrack(): void {
     const at = queueIndexOf(audiolist.value, bookId.value)
     const list = audiolist.value
-    if (at < 0 || list === '' || !list[at].src || list[at].src !== playerStore.state.audio.src) return
+    const loaded = playerStore.state.audio
+    if (at < 0 || list === '' || !list[at].src || list[at].src !== loaded.src || String(list[at].art_id) !== loaded.bookId) return
     void nextTick(() => livePlayer()?.createdData(1, at))
   }
 
@@ -81,17 +95,20 @@ export function useBookScreen(source: BookSource) {
     if (source === 'query') {
       bookId.value = String(query.id ?? '')
       standing.load()
-      loadQueue(adoptPlayingTrack)
+      void loadQueue().then((loaded) => loaded && adoptPlayingTrack())
     } else {
       const stored = getItem('bookId')
       bookId.value = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
-      loadQueue()
+      void loadQueue()
       standing.load()
       play()
     }
   })
   onShow(() => offers.fetchInvitationCode())
-  onTitleButtonTap(() => offers.openShare())
+  // A book the service does not have has nothing to share.
+  onTitleButtonTap(() => {
+    if (!standing.unavailable.value) offers.openShare()
+  })
   // The system Back key and the title bar's arrow lead home; a back the app asks for goes back as usual.
   onBackPress(() => {
     switchTab(HOME_TAB)
@@ -99,36 +116,71 @@ export function useBookScreen(source: BookSource) {
   })
   onUnload(() => {
     closed = true
+    stopWaiting()
   })
 
-  /** The play/pause picture: queue the book, then prepare the player for it and toggle. */
+  /** From a press of the play button until playback starts or fails: the button shows it is loading. */
+  const starting = ref(false)
+  let stopWaiting = (): void => {}
+
+  function startFailed(text: string): void {
+    starting.value = false
+    // A book the service does not have shows its notice in place of the screen already.
+    if (!closed && !standing.unavailable.value) msg(text, 2000)
+  }
+
+  /** The toggle has asked the manager to play: the wait ends with its play event or its error (which the player tells). */
+  function waitForPlayback(): void {
+    const audio = platform().audio
+    const offs = [audio.on('play', () => stopWaiting()), audio.on('error', () => stopWaiting())]
+    stopWaiting = () => {
+      for (const off of offs) off()
+      stopWaiting = () => {}
+      starting.value = false
+    }
+  }
+
+  /** Prepare the player for the book's entry, once the queue holding it has reached the player, and toggle. */
+  async function prepareAndToggle(id: string, added: boolean): Promise<void> {
+    await nextTick()
+    const target = livePlayer()
+    if (!target) {
+      starting.value = false
+      return
+    }
+    const at = queueIndexOf(audiolist.value, id)
+    const list = audiolist.value
+    if (at < 0 || list === '' || !list[at].src) return startFailed(PLAY_FAILED)
+    target.createdData(1, at)
+    target.operation()
+    if (added) whenReplied(addBookHistory({ book_id: id }), () => undefined)
+    if (paused.value) starting.value = false
+    else waitForPlayback()
+  }
+
+  /** The play/pause picture: queue the book, then prepare the player for it and toggle. A press while one is on its way is ignored. */
   function play(): void {
+    if (starting.value) return
     const id = bookId.value
     setItem('bookId', id)
-    whenReplied(addPlaylist({ book_id: id }), (reply) => {
-      if (isOk(reply)) {
-        loadQueue()
-        // The reload is given this long to arrive; a second press finds the book queued.
-        setTimeout(() => {
-          const at = queueIndexOf(audiolist.value, id)
-          const target = livePlayer()
-          if (at < 0 || !target) return
-          target.createdData(1, at)
-          setTimeout(() => livePlayer()?.operation(), START_DELAY_MS)
-          whenReplied(addBookHistory({ book_id: id }), () => undefined)
-        }, QUEUE_SETTLE_MS)
-      } else if (reply.msg === ALREADY_QUEUED) {
-        const at = queueIndexOf(audiolist.value, id)
-        if (at < 0) return
-        // A queue that arrived just before this reply reaches the player at the next redraw; prepare after it.
-        void nextTick(() => {
-          const target = livePlayer()
-          if (!target) return
-          target.createdData(1, at)
-          target.operation()
-        })
-      }
-    })
+    starting.value = true
+    addPlaylist({ book_id: id }).then(
+      async (reply) => {
+        if (isOk(reply)) {
+          // The book is found in the reloaded queue, however long its reply takes.
+          if (await loadQueue()) await prepareAndToggle(id, true)
+          else starting.value = false
+        } else if (reply.msg === ALREADY_QUEUED) {
+          // The load's own queue reply may still be on its way.
+          if (await newestQueue) await prepareAndToggle(id, false)
+          else starting.value = false
+        } else {
+          startFailed(reply.msg || PLAY_FAILED)
+        }
+      },
+      // No reply: the request layer has told the listener.
+      () => void (starting.value = false),
+    )
   }
 
   /** A row of the queue sheet: remember the book, then change track to it. */
@@ -160,9 +212,9 @@ export function useBookScreen(source: BookSource) {
     closeSheet()
   }
 
+  /** Skips only the loaded track, from the screen whose book it is. */
   function skip(): void {
-    player.value?.step(true)
-    msg('已快进15秒', 2000)
+    if (player.value?.step(true)) msg('已快进15秒', 2000)
   }
 
   function openBookScreen(id: number | string): void {
@@ -185,7 +237,7 @@ export function useBookScreen(source: BookSource) {
 
   return {
     ...standing, bookId, audiolist, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss,
-    player, offers, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
+    player, offers, starting, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
     playerEvents,
   }
 }

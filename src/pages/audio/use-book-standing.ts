@@ -8,7 +8,7 @@ import { userRecordOf } from '@/network/user-record'
 import { getItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
-import { authorRoute, detailValues, emptyBookInfo } from './book-screen'
+import { NO_BOOK, authorRoute, detailValues, emptyBookInfo } from './book-screen'
 
 /** Runs the reply handler when a reply arrives; a call with no reply has been logged by the request layer. */
 export function whenReplied<T>(request: Promise<Envelope<T>>, take: (reply: Envelope<T>) => void): void {
@@ -30,6 +30,8 @@ export function useBookStanding(bookId: Ref<string>) {
   const is_bookVip = ref(0)
   const is_Vip = ref<number | string>(0)
   const books = shallowRef<BookRecord[]>([])
+  /** The service has no such book (or will not show it): the screen shows this notice in its place. */
+  const unavailable = ref('')
 
   function loadBalance(): void {
     whenReplied(getMoney(), (reply) => {
@@ -47,7 +49,10 @@ export function useBookStanding(bookId: Ref<string>) {
     const storedId = getItem('user_id')
     userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
     whenReplied(getBookDetail({ user_id: userId.value, book_id: bookId.value }), (reply) => {
-      if (!isOk(reply)) return msg(reply.msg)
+      if (!isOk(reply)) {
+        unavailable.value = reply.msg || NO_BOOK
+        return
+      }
       const values = detailValues(reply.data)
       Object.assign(bookInfo, values.info)
       if (values.art_hits !== undefined) art_hits.value = values.art_hits
@@ -59,7 +64,8 @@ export function useBookStanding(bookId: Ref<string>) {
     })
     whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
       if (isOk(reply)) books.value = listData<BookRecord>(reply)
-      else msg(reply.msg)
+      // A book that is not there has no related books either: its notice says so already.
+      else if (!unavailable.value) msg(reply.msg)
     })
     loadBalance()
   }
@@ -79,11 +85,11 @@ export function useBookStanding(bookId: Ref<string>) {
   function openAuthor(): void {
     const route = authorRoute(bookInfo)
     if (route) navigateTo(route)
-    else msg('官方书本暂未作者页面', 2000, false, 'success')
+    else msg('官方书本暂未作者页面', 2000)
   }
 
   return {
-    userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books,
+    userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books, unavailable,
     load, loadBalance, toggleCollect, toggleLike, openAuthor,
   }
 }

@@ -15,6 +15,13 @@ describe('play-queue rule', () => {
   })
 
   it.each([
+    ['paused', true],
+    ['playing', false],
+  ])('a track loaded since the start keeps bookId on its book while %s', (_case, paused) => {
+    expect(playQueueWrites(queue(31, 7), paused, '7')).toEqual([['bookId', '7'], ['audiolistNum', 1]])
+  })
+
+  it.each([
     ['refused', { code: 0, msg: '请先登录', data: [] }],
     ['without data', { code: 1, msg: '' }],
     ['data not a list', { code: 1, data: { art_id: 3 } }],

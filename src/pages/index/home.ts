@@ -43,14 +43,16 @@ export function needsAgreement(): boolean {
 
 /**
  * What a `getPlaylist` reply writes into the Local store: whether the queue holds anything
- * (read by the middle button) and, while nothing plays, the first queued book to resume.
+ * (read by the middle button) and the book "正在收听" opens: the book of the track loaded since
+ * the app started (`loadedBook`, "" for none), else, while nothing plays, the first queued book.
  * A refused or malformed reply writes nothing, so the last known state stays.
  */
-export function playQueueWrites(reply: unknown, paused: boolean): Array<[LocalKey, JsonValue]> {
+export function playQueueWrites(reply: unknown, paused: boolean, loadedBook = ''): Array<[LocalKey, JsonValue]> {
   if (!isOk(reply)) return []
   const queue = (reply as { data?: unknown }).data
   if (!Array.isArray(queue)) return []
   if (queue.length === 0) return [['audiolistNum', 0]]
+  if (loadedBook !== '') return [['bookId', loadedBook], ['audiolistNum', 1]]
   const first = queue[0] as { art_id?: unknown } | null
   const artId = first?.art_id
   const resumable = typeof artId === 'number' || (typeof artId === 'string' && artId !== '')

@@ -173,6 +173,17 @@ describe('home screen, on show', () => {
     expect([fake.storage.get('bookId'), fake.storage.get('audiolistNum')]).toEqual([bookId, audiolistNum])
   })
 
+  it('keeps bookId on the book of a paused track loaded since the start, not the first queued one', async () => {
+    const fake = service()
+    fake.reply(PATH.queue, () => {
+      playerStore.setaudio({ src: 'https://media.test/audio/b7.mp3', bookId: 7 })
+      playerStore.setpause(true)
+      return ok([{ art_id: 31 }, { art_id: 7 }])
+    })
+    await home(fake)
+    expect(fake.storage.get('bookId')).toBe('7')
+  })
+
   it.each([
     ['refused', { envelope: { code: 0, msg: '服务繁忙' } }],
     ['without data', { envelope: { code: 1, msg: '' } }],

@@ -72,7 +72,8 @@ export function useHomeFeed() {
   const takeRecommend = untilFirstReply(waiting, 'recommend', rowsInto(recommend))
   const takeChart = untilFirstReply(waiting, 'charts', rowsInto(popularBooks))
   const takeQueue = section<unknown>((reply) => {
-    for (const [key, value] of playQueueWrites(reply, playerStore.state.paused)) setItem(key, value)
+    const { paused, audio } = playerStore.state
+    for (const [key, value] of playQueueWrites(reply, paused, audio.bookId)) setItem(key, value)
   })
   const takePersonal = section<unknown>((reply) => {
     const flag = vipFlagOf(reply)

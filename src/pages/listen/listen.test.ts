@@ -15,8 +15,8 @@ async function nowPlaying(storedBook: string | number, options: ServiceOptions =
 
 /** The store as another screen left it: book 7 loaded, at `seconds`. */
 function storedProgress(seconds: number, paused: boolean): void {
-  playerStore.setaudio({ src: audioOf(7) })
-  playerStore.setplay({ src: audioOf(7), current: '02:00', current_value: seconds, duration: '10:00', duration_value: 600 })
+  playerStore.setaudio({ src: audioOf(7), bookId: 7 })
+  playerStore.setplay({ src: audioOf(7), bookId: '7', current: '02:00', current_value: seconds, duration: '10:00', duration_value: 600 })
   playerStore.setpause(paused)
 }
 

@@ -118,12 +118,12 @@ describe('clearing the cache', () => {
 })
 
 describe('signing out', () => {
-  it('wipes every key, un-pauses the player and opens the login screen over settings, with no service call', async () => {
+  it('wipes every key, pauses the player and opens the login screen over settings, with no service call', async () => {
     const { wrapper, fake } = await openSettings()
     const before = fake.requests.length
     await tap(wrapper, '.set__sign-out')
     expect(KEYS.map((key) => fake.storage.get(key))).toEqual(KEYS.map(() => ''))
-    expect([playerStore.state.paused, playerStore.state.n_pause]).toEqual([false, false])
+    expect([playerStore.state.paused, playerStore.state.n_pause]).toEqual([true, true])
     expect(routes()).toEqual(['pages/user_index/set', LOGIN])
     expect([fake.requests.length, fake.modals]).toEqual([before, []])
   })
@@ -181,7 +181,7 @@ describe('cancelling the account', () => {
     await typePassword(wrapper, 'listen123')
     await tap(wrapper, '.password-dialog__confirm')
     expect(KEYS.map((key) => fake.storage.get(key))).toEqual(KEYS.map(() => ''))
-    expect([playerStore.state.paused, playerStore.state.n_pause]).toEqual([false, false])
+    expect([playerStore.state.paused, playerStore.state.n_pause]).toEqual([true, true])
     expect(routes()).toEqual(['pages/user_index/set', LOGIN])
     expect(fake.requestsTo('/personal/cancel')[0]?.headers.token).toBe('t1')
     // Coming back, the box is still up, but empty.

@@ -13,7 +13,7 @@ import ShareOverlays from './ShareOverlays.vue'
 import VipOnlyPrompt from './VipOnlyPrompt.vue'
 
 const shell = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/shell', () => ({ navigateTo: (url: string) => shell.opened.push(url) }))
+vi.mock('@/shell', () => ({ navigateTo: (url: string) => shell.opened.push(url), useBackLayer: () => {} }))
 
 let fake: FakePlatform
 let sheet: SheetPanel[]
