@@ -52,8 +52,8 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
     tabPage: true,
     backQuits: true,
     buttons: [
-      { side: 'right', glyph: GLYPHS.download, name: 'download' },
-      { side: 'left', glyph: GLYPHS.message, name: 'message' },
+      { side: 'right', glyph: GLYPHS.download, name: 'download', label: '下载' },
+      { side: 'left', glyph: GLYPHS.message, name: 'message', label: '消息' },
     ],
     search: { placeholder: '搜索书名', editable: false },
     noBounce: true,
@@ -110,7 +110,7 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/user_index/performer_user/performer_index', '讲书人个人中心', ownBar],
   ['pages/user_index/performer_user/userinfo', '个人资料'],
   ['pages/user_index/performer_user/homepage', '讲书人个人资料', {
-    buttons: [{ side: 'right', glyph: GLYPHS.message, name: 'message' }],
+    buttons: [{ side: 'right', glyph: GLYPHS.message, name: 'message', label: '消息' }],
     noBounce: true,
   }],
   ['pages/user_index/performer_user/individual_resume', '个人简介', saveButton],

@@ -91,6 +91,17 @@ describe('SMS code requests', () => {
   })
 })
 
+describe('SMS code screens: titles', () => {
+  it.each([
+    [SCREEN.smsLogin, '验证码登录'],
+    [SCREEN.register, '注册'],
+    [SCREEN.recover, '忘记密码'],
+  ])('%s shows its own title "%s"', async (route, title) => {
+    const { wrapper } = await open(route)
+    expect(screenOf(wrapper, route).find('h1').text()).toBe(title)
+  })
+})
+
 describe('SMS code screens: lifetime', () => {
   it('the countdown stops when its screen closes', async () => {
     const fake = createFakePlatform()

@@ -49,6 +49,11 @@ describe('login screen: password sign-in checks', () => {
     expect(fake.requests).toEqual([])
   })
 
+  it('shows its own title', async () => {
+    const { wrapper } = await openLogin()
+    expect(wrapper.find('h1').text()).toBe('登录')
+  })
+
   it('Back closes the prompt and leaves the login screen where it is', async () => {
     const { wrapper, fake } = await mountScreen(REGISTER)
     navigateTo(`/${LOGIN}`)
