@@ -13,7 +13,8 @@ export const APP_CONFIG: AppConfig = {
 }
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#C9C9C9',
+  // Unselected tab texts at 4.5:1 on the white bar.
+  color: '#737373',
   selectedColor: '#52756F',
   backgroundColor: '#FFFFFF',
   items: [
