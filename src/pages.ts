@@ -13,7 +13,8 @@ export const APP_CONFIG: AppConfig = {
 }
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#C9C9C9',
+  // Unselected tab texts at 4.5:1 on the white bar.
+  color: '#737373',
   selectedColor: '#52756F',
   backgroundColor: '#FFFFFF',
   items: [
@@ -52,8 +53,8 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
     tabPage: true,
     backQuits: true,
     buttons: [
-      { side: 'right', glyph: GLYPHS.download, name: 'download' },
-      { side: 'left', glyph: GLYPHS.message, name: 'message' },
+      { side: 'right', glyph: GLYPHS.download, name: 'download', label: '下载' },
+      { side: 'left', glyph: GLYPHS.message, name: 'message', label: '消息' },
     ],
     search: { placeholder: '搜索书名', editable: false },
     noBounce: true,
@@ -110,7 +111,7 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/user_index/performer_user/performer_index', '讲书人个人中心', ownBar],
   ['pages/user_index/performer_user/userinfo', '个人资料'],
   ['pages/user_index/performer_user/homepage', '讲书人个人资料', {
-    buttons: [{ side: 'right', glyph: GLYPHS.message, name: 'message' }],
+    buttons: [{ side: 'right', glyph: GLYPHS.message, name: 'message', label: '消息' }],
     noBounce: true,
   }],
   ['pages/user_index/performer_user/individual_resume', '个人简介', saveButton],

@@ -3,6 +3,8 @@ import { nextTick, type Component } from 'vue'
 import App from '@/App.vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { ToastOptions } from '@/platform'
+import { NO_REPLY_NOTICE } from '@/network/request'
 import { useNavigationStack, withQuery } from '@/shell'
 import { installGlobals } from '@/shell/bootstrap'
 import { deliver } from '@/shell/screen'
@@ -53,4 +55,9 @@ export function frontScreen(wrapper: VueWrapper): VueWrapper {
 export function reachBottom(): void {
   const top = topScreen()
   if (top) deliver(top, 'reachBottom')
+}
+
+/** The notices a screen showed itself: all but the transport's one for a call that got no reply. */
+export function screenNotices(fake: FakePlatform): ToastOptions[] {
+  return fake.toasts.filter((toast) => toast.title !== NO_REPLY_NOTICE)
 }

@@ -135,6 +135,12 @@ describe('title bar', () => {
     expect(heard.slice(2)).toEqual(['home:button 0 download', 'home:button 1 message', 'home:search tap'])
   })
 
+  it('names its icon buttons for a screen reader', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    const names = wrapper.findAll('.title-bar button.title-bar__icon').map((button) => button.attributes('aria-label'))
+    expect(names.sort()).toEqual(['下载', '消息'])
+  })
+
   it('confirms the text typed into an editable search field', async () => {
     const { wrapper } = await mountScreen('pages/search/search')
     await wrapper.find('.title-bar input').setValue('三体')

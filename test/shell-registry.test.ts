@@ -32,10 +32,10 @@ describe('page registry', () => {
 
   it('gives the home screen its download and message icons and the performer page its message icon', () => {
     expect(findPage('pages/index/index')?.buttons).toEqual([
-      { side: 'right', glyph: '\ue662', name: 'download' },
-      { side: 'left', glyph: '\ue60d', name: 'message' },
+      { side: 'right', glyph: '\ue662', name: 'download', label: '下载' },
+      { side: 'left', glyph: '\ue60d', name: 'message', label: '消息' },
     ])
-    expect(findPage('pages/user_index/performer_user/homepage')?.buttons).toEqual([{ side: 'right', glyph: GLYPHS.message, name: 'message' }])
+    expect(findPage('pages/user_index/performer_user/homepage')?.buttons).toEqual([{ side: 'right', glyph: GLYPHS.message, name: 'message', label: '消息' }])
   })
 
   it('has the app configuration and a tab bar whose pictures exist', () => {

@@ -36,7 +36,7 @@ async function enterSandboxCode(page: Page, route: string, mobile: string): Prom
 describe('signing in, in every form', () => {
   const phone = phoneSession()
 
-  it('a new listener registers with the sandbox code, then signs in by password', async () => {
+  it('a new listener registers with the sandbox code (a double tap sends one request), then signs in by password with Enter', async () => {
     const page = phone.page()
     await page.goto(BASE_URL + '/')
     await page.getByText('跳过').click()
@@ -49,9 +49,14 @@ describe('signing in, in every form', () => {
     await enterSandboxCode(page, register, '13700000101')
     await screen(page, register).getByPlaceholder('请输入密码(6-12位）').fill('secret123')
     await screen(page, register).getByRole('checkbox').click()
-    await screen(page, register).getByRole('button', { name: '下一步' }).click()
+    const registrations: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/login/get_reg')) registrations.push(request.url())
+    })
+    await screen(page, register).getByRole('button', { name: '下一步' }).dblclick()
     await page.getByText('注册成功请登录').waitFor()
     await waitForRoute(page, LOGIN)
+    assert.equal(registrations.length, 1)
     assert.notEqual(await stored(page, 'token'), '')
     assert.equal(await stored(page, 'user_id'), '')
 
@@ -59,7 +64,8 @@ describe('signing in, in every form', () => {
     await login.getByPlaceholder('请输入手机号').fill('13700000101')
     await login.getByPlaceholder('请输入密码').fill('secret123')
     await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    // The keyboard's Go key sends the form, as the button does.
+    await login.getByPlaceholder('请输入密码').press('Enter')
     await waitForRoute(page, HOME)
     assert.equal(typeof (await stored(page, 'user_id')), 'number')
   })

@@ -6,6 +6,8 @@
  *
  * A reload always starts at the start-up screen, so home is measured as the first screen drawn:
  * the page is told to switch to the home tab the moment the app is mounted, before start-up draws.
+ * It also reports the Lighthouse accessibility score of the screens a listener meets first (start-up,
+ * home, a book, sign-in, search and "我的"), each opened the same way.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -19,15 +21,20 @@ const HOME = '/pages/index/index'
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '3', 10) || 3)
 const reportDir = process.env.BENCH_REPORT_DIR
 
-/** Switches to the home tab as soon as main.ts hands out its console handle. */
-const OPEN_HOME_AT_ONCE = `(() => {
+/** Switches to `tab`, then opens `route` on top (if any), as soon as main.ts hands out its console handle. */
+const openAtOnce = (tab: string, route?: string): string => `(() => {
   let handle
   Object.defineProperty(globalThis, 'lirevo', {
     configurable: true,
     get: () => handle,
-    set(value) { handle = value; value.switchTab(${JSON.stringify(HOME)}) },
+    set(value) {
+      handle = value
+      value.switchTab(${JSON.stringify(tab)})
+      ${route ? `value.navigateTo(${JSON.stringify(route)})` : ''}
+    },
   })
 })()`
+const OPEN_HOME_AT_ONCE = openAtOnce(HOME)
 
 interface Route {
   name: string
@@ -38,6 +45,41 @@ const ROUTES: Route[] = [
   { name: 'start-up', prepare: async () => {} },
   { name: 'home', prepare: async (page) => void (await page.evaluateOnNewDocument(OPEN_HOME_AT_ONCE)) },
 ]
+
+const opened = (name: string, tab: string, route?: string): Route => ({
+  name,
+  prepare: async (page) => void (await page.evaluateOnNewDocument(openAtOnce(tab, route))),
+})
+
+/** The screens whose accessibility is reported; the book is the first of the seeded catalogue. */
+const ACCESSIBILITY_ROUTES: Route[] = [
+  ...ROUTES,
+  opened('book', HOME, '/pages/audio/audio?id=1'),
+  opened('sign-in', HOME, '/pages/user_index/login/login_in'),
+  opened('search', HOME, '/pages/search/search'),
+  opened('mine', '/pages/user_index/user_index'),
+]
+
+/** One Lighthouse accessibility run (the score does not vary between runs); logs what held it down. */
+async function accessibility(browser: Browser, url: string, route: Route): Promise<number> {
+  const page = await browser.newPage()
+  try {
+    await route.prepare(page)
+    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] }, undefined, page)
+    const lhr = result?.lhr
+    const value = lhr?.categories.accessibility?.score
+    if (!lhr || typeof value !== 'number') throw new Error(`Lighthouse gave no accessibility score for ${route.name}: ${lhr?.runtimeError?.message ?? ''}`)
+    if (reportDir) {
+      mkdirSync(reportDir, { recursive: true })
+      writeFileSync(join(reportDir, `${route.name}-accessibility.json`), JSON.stringify(lhr, null, 1))
+    }
+    const failed = Object.values(lhr.audits).filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
+    console.log(`  ${route.name} accessibility ${Math.round(value * 100)}${failed.length ? `; failing: ${failed.map((audit) => audit.id).join(', ')}` : ''}`)
+    return Math.round(value * 100)
+  } finally {
+    await page.close()
+  }
+}
 
 interface Weight {
   js: number
@@ -111,6 +153,9 @@ try {
     scores[route.name] = await score(browser, url, route)
     console.log(`${route.name}: Lighthouse mobile performance ${scores[route.name]} (median of ${runs})`)
   }
+  const access: Record<string, number> = {}
+  for (const route of ACCESSIBILITY_ROUTES) access[route.name] = await accessibility(browser, url, route)
+  console.log(`bench:web: accessibility ${ACCESSIBILITY_ROUTES.map((route) => `${route.name} ${access[route.name]}`).join(', ')}`)
   const heaviest = Math.max(...Object.values(weights).map((weight) => weight.js + weight.css))
   console.log(`bench:web: start-up ${scores['start-up']}, home ${scores.home}, first-load ${kb(heaviest)} KB gz`)
 } finally {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { usePayment, useRecharge } from './use-payment'
+import { screenNotices } from '../../test/helpers'
 
 let fake: FakePlatform
 
@@ -43,7 +44,7 @@ describe('the payment sequence', () => {
     }
     await expect(usePayment('pages/test').pay(coins(1))).resolves.toBe(false)
 
-    expect([fake.toasts, fake.payments.length]).toEqual([toasts, payments])
+    expect([screenNotices(fake), fake.payments.length]).toEqual([toasts, payments])
     expect(fake.logs.map((line) => line.source)).toEqual(sources)
   })
 

@@ -1,6 +1,7 @@
 import type { CountdownButtonExpose } from '@/components/countdown-button'
 import { getCode } from '@/network/api/listener'
 import { isOk } from '@/network/request'
+import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { isPhoneNumber } from '@/utils/validators'
 
@@ -19,17 +20,15 @@ export interface SmsCodeRule {
   checks: readonly Check[]
   /** On success: the fixed notice, or the reply's own `msg`. */
   success: 'fixed' | 'reply'
-  /** Whether a refusal is shown (its `msg`); the other screens stay silent. */
-  showsRefusal: boolean
 }
 
 export const SMS_CODE_RULES = {
-  smsLogin: { type: 1, seconds: 60, checks: ['filled', 'format'], success: 'fixed', showsRefusal: false },
-  register: { type: 2, seconds: 60, checks: ['filled'], success: 'fixed', showsRefusal: false },
-  recover: { type: 3, seconds: 30, checks: [], success: 'reply', showsRefusal: false },
-  bindPhone: { type: 5, seconds: 60, checks: ['filled'], success: 'fixed', showsRefusal: false },
+  smsLogin: { type: 1, seconds: 60, checks: ['filled', 'format'], success: 'fixed' },
+  register: { type: 2, seconds: 60, checks: ['filled'], success: 'fixed' },
+  recover: { type: 3, seconds: 30, checks: ['filled'], success: 'reply' },
+  bindPhone: { type: 5, seconds: 60, checks: ['filled'], success: 'fixed' },
   /** Sent to the account's current number. */
-  changePhone: { type: 6, seconds: 60, checks: [], success: 'fixed', showsRefusal: true },
+  changePhone: { type: 6, seconds: 60, checks: [], success: 'fixed' },
 } as const satisfies Record<string, SmsCodeRule>
 
 const CHECKS: Record<Check, (mobile: string) => string | null> = {
@@ -47,9 +46,10 @@ export function codeRequestProblem(rule: SmsCodeRule, mobile: string): string | 
 }
 
 /**
- * Asks the service for a code after the screen's checks. The countdown starts before the call
- * and runs to its end whatever the service answers; the call goes out even when it was
- * already counting. Resolves once the reply has been shown.
+ * Asks the service for a code after the screen's checks. The countdown starts with the tap, so
+ * a second tap sends nothing; a refusal shows the service's reason and a call that got no reply
+ * shows the transport's notice, and both stop the countdown so the user can ask again at once.
+ * Resolves once the reply has been shown.
  */
 export async function requestSmsCode(rule: SmsCodeRule, mobile: string, button: CountdownButtonExpose | null | undefined): Promise<void> {
   const problem = codeRequestProblem(rule, mobile)
@@ -57,14 +57,20 @@ export async function requestSmsCode(rule: SmsCodeRule, mobile: string, button: 
     msg(problem)
     return
   }
-  if (button?.isIdle()) button.start()
+  if (button && !button.isIdle()) return
+  button?.start()
   let reply
   try {
     reply = await getCode({ type: rule.type, mobile })
-  } catch {
-    // The request layer has logged the failure; nothing is shown.
+  } catch (error) {
+    platform().log('composables/use-sms-code', 'no code was sent', error)
+    button?.stop()
     return
   }
-  if (isOk(reply)) msg(rule.success === 'fixed' ? CODE_SENT : reply.msg)
-  else if (rule.showsRefusal) msg(reply.msg)
+  if (isOk(reply)) {
+    msg(rule.success === 'fixed' ? CODE_SENT : reply.msg)
+    return
+  }
+  button?.stop()
+  msg(reply.msg)
 }

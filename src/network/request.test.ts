@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { setItem } from '@/session/local-store'
-import { baseRequest, isOk } from './request'
+import { baseRequest, isOk, NO_REPLY_NOTICE } from './request'
 
 let fake: FakePlatform
 
@@ -60,6 +60,41 @@ describe('baseRequest', () => {
     fake.reply('/index/get_books', { fail: 'net::ERR_INTERNET_DISCONNECTED' })
     await expect(baseRequest('/index/get_books', { page: 1 })).rejects.toBeTruthy()
     expect(fake.logs.map((line) => line.source)).toContain('network/request')
+  })
+})
+
+describe('the notice for a call that got no reply', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const noticesShown = (): string[] => fake.toasts.filter((toast) => toast.title === NO_REPLY_NOTICE).map((toast) => toast.title)
+
+  it('shows once for a burst of eight failed calls, and again for a later failure', async () => {
+    fake.reply('/index/get_books', { fail: 'timeout' })
+    const burst = Array.from({ length: 8 }, () => baseRequest('/index/get_books').catch((error: unknown) => error))
+    const failures = await Promise.all(burst)
+    expect(failures.every((failure) => failure instanceof Error)).toBe(true)
+    expect(fake.toasts).toEqual([{ title: NO_REPLY_NOTICE, duration: 1500, mask: false, icon: 'none' }])
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await baseRequest('/index/get_books').catch(() => undefined)
+    expect(noticesShown()).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(5000)
+    await baseRequest('/index/get_books').catch(() => undefined)
+    expect(noticesShown()).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', { envelope: { code: 0, msg: '密码错误', data: null } }],
+    ['an HTTP 500', { status: 500, body: 'oops' }],
+    ['a slow reply', { delayMs: 20_000, envelope: { code: 1, msg: '', data: [] } }],
+  ])('is not shown for %s, which is a reply', async (_case, reply) => {
+    fake.reply('/user/login', reply)
+    const pending = baseRequest('/user/login')
+    await vi.advanceTimersByTimeAsync(20_000)
+    await pending
+    expect(noticesShown()).toEqual([])
   })
 })
 

@@ -19,8 +19,16 @@ export function endSession(): void {
   navigateTo(LOGIN_ROUTE)
 }
 
-/** After a password or phone number change: wipe the whole store, open the login screen half a second later. */
-export function endSessionAfterCredentialChange(): void {
+/**
+ * After a password or phone number change: wipe the whole store, open the login screen half a
+ * second later. Resolves once it is open, so a form's submit can hold its taps until then.
+ */
+export function endSessionAfterCredentialChange(): Promise<void> {
   wipeStore()
-  setTimeout(() => navigateTo(LOGIN_ROUTE), 500)
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      navigateTo(LOGIN_ROUTE)
+      resolve()
+    }, 500)
+  })
 }

@@ -1,4 +1,11 @@
-import { targetScreen } from './lifecycle'
+import { computed, type ComputedRef } from 'vue'
+import { hostScreen, targetScreen } from './lifecycle'
+
+/** The title of the calling component's screen (during setup), for a screen that draws its own top area. */
+export function useScreenTitle(): ComputedRef<string> {
+  const screen = hostScreen()
+  return computed(() => screen?.view.title ?? '')
+}
 
 export function setTitle(text: string): void {
   const screen = targetScreen()

@@ -11,6 +11,8 @@ export interface TitleButton {
   glyph?: string
   /** What the screen tests when an icon button is tapped. */
   name?: string
+  /** What an icon button is called for a screen reader. */
+  label?: string
 }
 
 export interface SearchField {

@@ -215,7 +215,7 @@ describe('play-queue picker: adding to the queue', () => {
 
   it.each([
     ['refused', { envelope: { code: 0, msg: '您已经添加过了' } }, ['您已经添加过了']],
-    ['lost', { fail: 'offline' }, []],
+    ['lost', { fail: 'offline' }, ['网络异常，请稍后重试']],
   ])('a %s add stays with the selection intact and may be tried again', async (_, reply, shown) => {
     vi.useFakeTimers()
     const { wrapper, fake, routes } = await pickerOverList()

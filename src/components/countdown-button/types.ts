@@ -4,4 +4,6 @@ export interface CountdownButtonExpose {
   isIdle(): boolean
   /** Shows the waiting caption and counts down from the full number of seconds. */
   start(): void
+  /** Back to the idle caption at once. */
+  stop(): void
 }

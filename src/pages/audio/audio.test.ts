@@ -6,7 +6,7 @@ import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
 import { ALREADY, PATH, audioOf, bookService, detail, entry, ok, refused, type ServiceOptions } from '../../../test/book-fixtures'
-import { flush, frontScreen, mountScreen } from '../../../test/helpers'
+import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/helpers'
 
 // Screens this one opens are stand-ins: only where it goes is under test.
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -105,7 +105,7 @@ describe('book screen: load', () => {
     const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
     await tap(wrapper, '[data-action="queue"]')
     expect(wrapper.findAll('.queue-row__name').map((row) => row.text())).toEqual(['无音频', '第7本'])
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
   })
 })
 

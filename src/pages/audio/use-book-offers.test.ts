@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
-import { flush } from '../../../test/helpers'
+import { flush, screenNotices } from '../../../test/helpers'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { BookInfo, OffersHost, SheetPanel } from './types'
@@ -76,7 +76,7 @@ describe('buying the book with coins', () => {
     const { host: book, sheet } = host()
     await useBookOffers(book).buy()
 
-    expect([toasts(), sheet, book.buy_status.value]).toEqual([shown, [], 0])
+    expect([screenNotices(fake), sheet, book.buy_status.value]).toEqual([shown, [], 0])
   })
 
   it.each([

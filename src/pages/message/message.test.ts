@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakeReply, type RecordedRequest } from '@/platform/fake'
 import { navigateBack, useNavigationStack } from '@/shell'
-import { flush, mountScreen, reachBottom } from '../../../test/helpers'
+import { flush, mountScreen, reachBottom, screenNotices } from '../../../test/helpers'
 
 const OSS = { endpoint: 'https://media.test', img: 'images', mp3: 'audio', certification: 'cert' }
 
@@ -81,7 +81,7 @@ describe('message box: paging', () => {
     await flush()
     expect(titles(wrapper)).toHaveLength(rows)
     expect(indicator(wrapper)).toBe(status)
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
     // The page moves on only with rows: the next bottom asks for page 2 again.
     reachBottom()
     await flush()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakeReply } from '@/platform/fake'
-import { mountScreen } from '../../../test/helpers'
+import { mountScreen, screenNotices } from '../../../test/helpers'
 
 async function openDetail(reply: FakeReply) {
   const fake = createFakePlatform()
@@ -26,6 +26,6 @@ describe('message detail', () => {
   ])('stays blank when %s', async (_name, reply) => {
     const { wrapper, fake } = await openDetail(reply)
     expect(shown(wrapper)).toEqual(['', ''])
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakeReply } from '@/platform/fake'
 import { navigateBack, navigateTo, useNavigationStack } from '@/shell'
-import { flush, mountScreen } from '../../../test/helpers'
+import { flush, mountScreen, screenNotices } from '../../../test/helpers'
 
 const book = (id: number) => ({ art_id: id, art_name: `书${id}`, art_pic: `c${id}.png`, art_blurb: `简介${id}` })
 
@@ -49,6 +49,6 @@ describe('popular chart', () => {
     const { wrapper, fake } = await openChart(reply)
     expect(rows(wrapper)).toHaveLength(count)
     expect(wrapper.find('.popular__title').exists()).toBe(true)
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
   })
 })

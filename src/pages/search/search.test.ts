@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakeReply, type RecordedRequest } from '@/platform/fake'
 import { navigateBack, navigateTo, useNavigationStack } from '@/shell'
-import { flush, mountScreen, reachBottom } from '../../../test/helpers'
+import { flush, mountScreen, reachBottom, screenNotices } from '../../../test/helpers'
 
 const book = (id: number) => ({ art_id: id, art_name: `书${id}`, art_pic: `c${id}.png`, art_blurb: '', art_hits: 3, art_time: 1596503100 })
 const words = (...vals: string[]) => vals.map((val) => ({ val }))
@@ -208,6 +208,6 @@ describe('search: clearing the history', () => {
     await flush()
     expect(sectionTitles(wrapper)).toEqual(['热门搜索', '搜索历史'])
     expect(resultRows(wrapper)).toHaveLength(10)
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
   })
 })

@@ -79,7 +79,7 @@ describe('invitation code: binding', () => {
   it.each<[string, FakeReply, string[][]]>([
     ['a refusal shows the service text', { envelope: { code: 0, msg: '邀请码不存在', data: [] } }, [['邀请码不存在', 'none']]],
     ['a refusal without a text shows nothing', { envelope: { code: '0', data: [] } }, []],
-    ['no reply shows nothing', { fail: 'timeout' }, []],
+    ['no reply shows the network notice', { fail: 'timeout' }, [['网络异常，请稍后重试', 'none']]],
   ])('%s and keeps the input with its text', async (_name, reply, notices) => {
     const { wrapper, fake } = await openCode({ user_code: 'LV1001' }, (f) => f.reply('/pay/bind_code', reply))
     await wrapper.find('.code__input').setValue('NOPE')

@@ -32,7 +32,11 @@ async function openSettings(fake = signedIn()) {
 }
 
 async function tap(wrapper: VueWrapper, selector: string): Promise<void> {
-  await wrapper.find(selector).trigger('click')
+  const target = wrapper.find(selector)
+  const element = target.element
+  // A mounted screen is not in the document, where a browser would turn the tap into the form's submit.
+  if (element instanceof HTMLButtonElement && element.type === 'submit' && element.form) element.form.requestSubmit()
+  else await target.trigger('click')
   await flush()
 }
 
@@ -198,6 +202,31 @@ describe('cancelling the account', () => {
     await tap(wrapper, '.password-dialog__confirm')
     expect(fake.logs).not.toHaveLength(0)
     expect(JSON.stringify(fake.logs.map((line) => line.details.map(String)))).not.toContain('secret-77')
-    expect([fake.toasts, fake.storage.get('token'), wrapper.find('.password-dialog').exists()]).toEqual([[], 't1', true])
+    expect(fake.toasts.map((toast) => toast.title)).toEqual(['网络异常，请稍后重试'])
+    expect([fake.storage.get('token'), wrapper.find('.password-dialog').exists()]).toEqual(['t1', true])
+  })
+
+  it('a double tap on "确定" sends one request, so the success is not replaced by a refusal', async () => {
+    const fake = signedIn()
+    fake.replyOnce('/personal/cancel', { ...reply(1, '账号已注销'), delayMs: 200 })
+    fake.reply('/personal/cancel', reply(0, '密码错误'))
+    vi.useFakeTimers()
+    const { wrapper } = await openDialog(fake)
+    await typePassword(wrapper, 'listen123')
+    await tap(wrapper, '.password-dialog__confirm')
+    await tap(wrapper, '.password-dialog__confirm')
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    expect(fake.requestsTo('/personal/cancel')).toHaveLength(1)
+    expect([fake.toasts, routes()]).toEqual([[], ['pages/user_index/set', LOGIN]])
+  })
+
+  it('Back closes the password box and stays on the settings', async () => {
+    const { wrapper, fake } = await openDialog()
+    await typePassword(wrapper, 'half-typed')
+    fake.navigation.pressBack()
+    await flush()
+    expect(wrapper.find('.password-dialog').exists()).toBe(false)
+    expect(routes()).toEqual(['pages/user_index/set'])
   })
 })

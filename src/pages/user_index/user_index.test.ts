@@ -10,7 +10,7 @@ const rowLabels = (wrapper: VueWrapper) => wrapper.findAll('.profile-row__label'
 
 /** Every entry behind the login gate, as a tap and the route it opens when signed in. */
 const GATED: Array<[string, (wrapper: VueWrapper) => Promise<void>, string]> = [
-  ['the header block', (w) => tap(w, '.profile-header'), 'pages/user_index/userinfo/userinfo'],
+  ['the header block', (w) => tap(w, '.profile-header__me'), 'pages/user_index/userinfo/userinfo'],
   ['开通VIP', (w) => tap(w, '.profile-header__vip'), 'pages/vip/RechargeVip'],
   ['历史', (w) => tapRow(w, '历史'), 'pages/user_index/history/history'],
   ['收藏', (w) => tapRow(w, '收藏'), 'pages/user_index/collect'],
@@ -26,6 +26,16 @@ const GATED: Array<[string, (wrapper: VueWrapper) => Promise<void>, string]> = [
 ]
 
 describe('profile tab', () => {
+  it('every entry is a button that a keyboard reaches, named by its text', async () => {
+    const { wrapper } = await open()
+    // Icon-font glyphs are hidden from a screen reader and left out of the names.
+    const names = wrapper.findAll('.profile button').map((button) => button.text().replace(/[\s\ue000-\uf8ff]/g, ''))
+    expect(names).toEqual([
+      '小林学分：12', '开通VIP〉', '历史', '收藏', '关注', '下载', '申请成为讲书人', '30.50我的钱包', '我的已购', '我的学分', '我的邀请码', '我的消息', '设置',
+    ])
+    expect(wrapper.find('[role="button"]').exists()).toBe(false)
+  })
+
   it('shows the signed-in user: portrait, nickname, credits, balance', async () => {
     const { wrapper, fake } = await open()
     expect(fake.requestsTo('/Personal/index')[0]?.fields).toEqual({})
@@ -57,7 +67,7 @@ describe('profile tab', () => {
     const { wrapper } = await open(accountService({ record: user({ story_status }) }))
     expect(rowLabels(wrapper)[0]).toBe(row)
     expect(wrapper.find('.profile__wallet').exists()).toBe(wallet)
-    await tap(wrapper, '.profile-header')
+    await tap(wrapper, '.profile-header__me')
     expect(routes()).toEqual(['pages/user_index/user_index', header])
   })
 

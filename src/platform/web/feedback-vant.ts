@@ -1,11 +1,17 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedback-theme.css'
 import type { ToastOptions } from '../types'
 import type { Overlays } from './overlays'
 import type { Feedback } from '../types'
 
 const TOAST_TYPES: Record<ToastOptions['icon'], ToastType> = { success: 'success', none: 'text', loading: 'loading', error: 'fail' }
+
+/** The phone column the app is drawn in, so that on a wide screen a backdrop covers it and nothing beside it. */
+function column(): HTMLElement | 'body' {
+  return document.querySelector<HTMLElement>('[data-overlay-root]') ?? 'body'
+}
 
 /** Notices and dialogs drawn with Vant; the Back key closes an open dialog as a cancel. */
 export function createVantFeedback(overlays: Overlays): Omit<Feedback, 'hideKeyboard'> {
@@ -16,6 +22,9 @@ export function createVantFeedback(overlays: Overlays): Omit<Feedback, 'hideKeyb
         type: TOAST_TYPES[options.icon] ?? 'text',
         forbidClick: options.mask,
         duration: options.duration,
+        // Under the title bar: the middle and the bottom hold the player's controls.
+        position: 'top',
+        teleport: column(),
       })
     },
     hideToast() {
@@ -29,6 +38,7 @@ export function createVantFeedback(overlays: Overlays): Omit<Feedback, 'hideKeyb
         cancelButtonText: options.cancelText || '取消',
         closeOnPopstate: false,
         keyboardEnabled: false,
+        teleport: column(),
       }
       let dismiss: (answer: { confirm: boolean }) => void = () => {}
       const dismissed = new Promise<{ confirm: boolean }>((resolve) => (dismiss = resolve))

@@ -42,7 +42,7 @@ describe('SMS code requests', () => {
     ['smsLogin', '13800000001', ['验证码已发送'], 1, '稍等(60)秒'],
     ['register', '', ['请先填写手机号'], null, '获取验证码'],
     ['register', '16800000000', ['验证码已发送'], 2, '稍等(60)秒'],
-    ['recover', '', ['已发送至您的手机'], 3, '稍等(30)秒'],
+    ['recover', '', ['请先填写手机号'], null, '获取验证码'],
     ['recover', '13800000001', ['已发送至您的手机'], 3, '稍等(30)秒'],
     ['bind', '', ['请先填写手机号'], null, '获取验证码'],
     ['bind', '13800000001', ['验证码已发送'], 5, '稍等(60)秒'],
@@ -57,26 +57,48 @@ describe('SMS code requests', () => {
     expect(countdownText(wrapper)).toBe(caption)
   })
 
-  it.each(['smsLogin', 'register', 'recover', 'bind'] as const)('%s: a refusal shows nothing and the countdown runs on', async (screen) => {
+  it.each(['smsLogin', 'register', 'recover', 'bind'] as const)('%s: a refusal shows the service\'s reason and starts no countdown', async (screen) => {
     const fake = createFakePlatform()
     fake.reply('/login/get_smscode', refused('发送过于频繁，请稍后再试'))
     const { wrapper } = await open(SCREEN[screen], fake)
     await phoneInput(wrapper).setValue('13800000001')
     await tap(wrapper, '获取验证码')
-    expect(fake.toasts).toEqual([])
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(countdownText(wrapper)).toMatch(/^稍等\((55|25)\)秒$/)
+    expect(toastTexts(fake)).toEqual(['发送过于频繁，请稍后再试'])
+    expect(countdownText(wrapper)).toBe('获取验证码')
+  })
+
+  it('a second tap while the code is on its way sends nothing', async () => {
+    const fake = createFakePlatform()
+    fake.reply('/login/get_smscode', { ...ok([]), delayMs: 1000 })
+    const { wrapper } = await open(SCREEN.register, fake)
+    await phoneInput(wrapper).setValue('13800000001')
+    await tap(wrapper, '获取验证码')
+    await tap(wrapper, '稍等(60)秒')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.requestsTo('/login/get_smscode')).toHaveLength(1)
   })
 
   it('the recovery countdown ends after 30 s, the others after 60 s', async () => {
     const fake = createFakePlatform()
     fake.reply('/login/get_smscode', ok([]))
     const { wrapper } = await open(SCREEN.recover, fake)
+    await phoneInput(wrapper).setValue('13800000001')
     await tap(wrapper, '获取验证码')
     await vi.advanceTimersByTimeAsync(29_000)
     expect(countdownText(wrapper)).toBe('稍等(1)秒')
     await vi.advanceTimersByTimeAsync(1000)
     expect(countdownText(wrapper)).toBe('获取验证码')
+  })
+})
+
+describe('SMS code screens: titles', () => {
+  it.each([
+    [SCREEN.smsLogin, '验证码登录'],
+    [SCREEN.register, '注册'],
+    [SCREEN.recover, '忘记密码'],
+  ])('%s shows its own title "%s"', async (route, title) => {
+    const { wrapper } = await open(route)
+    expect(screenOf(wrapper, route).find('h1').text()).toBe(title)
   })
 })
 
@@ -179,14 +201,13 @@ describe('SMS code screens: sending the form', () => {
     expect(typed).not.toContain('123456')
   })
 
-  it('SMS login sends empty fields once ticked, and a refusal shows nothing', async () => {
-    const { fake } = await submit('smsLogin', '/login/get_login', refused('验证码错误'), {})
+  it('SMS login sends empty fields once ticked', async () => {
+    const { fake } = await submit('smsLogin', '/login/get_login', refused('请输入验证码'), {})
     expect(fake.requestsTo('/login/get_login').map((r) => r.fields)).toEqual([{ mobile: '', code: '' }])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect([fake.toasts, fake.storage.get('token'), routes()]).toEqual([[], '', [SCREEN.smsLogin]])
   })
 
   it.each([
+    ['smsLogin', '/login/get_login', '验证码错误或已过期'],
     ['register', '/login/get_reg', '验证码错误'],
     ['recover', '/login/get_forgot_pass', '该手机号未注册'],
     ['bind', '/login/get_weixin_bind', '该手机号已绑定其他微信'],
@@ -196,6 +217,26 @@ describe('SMS code screens: sending the form', () => {
     expect(toastTexts(fake)).toEqual([text])
     expect([fake.storage.get('token'), routes()]).toEqual(['', [SCREEN[screen]]])
     expect((wrapper.find(`input[placeholder="${CODE}"]`).element as HTMLInputElement).value).toBe('654321')
+  })
+
+  it.each([
+    ['smsLogin', '/login/get_login', '登录'],
+    ['register', '/login/get_reg', '下一步'],
+    ['recover', '/login/get_forgot_pass', '完成'],
+    ['bind', '/login/get_weixin_bind', '下一步'],
+  ] as const)('%s: a double tap sends one request, and its success stands', async (screen, path, button) => {
+    const fake = signedInBefore()
+    fake.reply(path, { ...ok({ token: 'new-tok', user_id: 42 }, '好'), delayMs: 300 })
+    const { wrapper } = await open(SCREEN[screen], fake, { openid: 'wx-9' })
+    if (screen !== 'bind') await tick(wrapper)
+    await tap(wrapper, button)
+    await tap(wrapper, button)
+    await vi.advanceTimersByTimeAsync(500)
+    await tap(wrapper, button)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect(routes()).toEqual(screen === 'smsLogin' || screen === 'bind' ? [HOME] : [SCREEN[screen], LOGIN])
   })
 
   it.each([

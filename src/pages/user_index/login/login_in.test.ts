@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { navigateTo } from '@/shell'
 import { flush, mountScreen } from '../../../../test/helpers'
 import { entries, fill, ok, refused, routes, tap, tick, toastTexts } from './test-support'
 
@@ -10,6 +11,7 @@ vi.mock('@/pages/user_index/login/privacyPolicy.vue', () => ({ default: { render
 
 const LOGIN = 'pages/user_index/login/login_in'
 const HOME = 'pages/index/index'
+const REGISTER = 'pages/user_index/login/register'
 const PHONE = '请输入手机号'
 const PASSWORD = '请输入密码'
 
@@ -45,6 +47,23 @@ describe('login screen: password sign-in checks', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
     expect(fake.requests).toEqual([])
+  })
+
+  it('shows its own title', async () => {
+    const { wrapper } = await openLogin()
+    expect(wrapper.find('h1').text()).toBe('登录')
+  })
+
+  it('Back closes the prompt and leaves the login screen where it is', async () => {
+    const { wrapper, fake } = await mountScreen(REGISTER)
+    navigateTo(`/${LOGIN}`)
+    await flush()
+    await tap(wrapper, '登录')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    fake.navigation.pressBack()
+    await flush()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(routes()).toEqual([REGISTER, LOGIN])
   })
 
   it.each([
@@ -101,13 +120,31 @@ describe('login screen: password sign-in', () => {
     expect((wrapper.find(`input[placeholder="${PASSWORD}"]`).element as HTMLInputElement).value).toBe('wrong')
   })
 
-  it('a second tap while the first is pending sends a second request', async () => {
+  it('taps while the request is on its way, or during the pause after it, send nothing more', async () => {
     const fake = createFakePlatform()
-    fake.reply('/login/login_pwd', { ...ok({ token: 't', user_id: 1 }), delayMs: 100 })
+    fake.reply('/login/login_pwd', { ...ok({ token: 't', user_id: 1 }, '登录成功'), delayMs: 100 })
     const { wrapper } = await openLogin(fake)
     await tick(wrapper)
     await fill(wrapper, { [PHONE]: '13800000001', [PASSWORD]: 'listen123' })
     await tap(wrapper, '登录')
+    await tap(wrapper, '登录')
+    await vi.advanceTimersByTimeAsync(200)
+    await tap(wrapper, '登录')
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(fake.requestsTo('/login/login_pwd')).toHaveLength(1)
+    expect([toastTexts(fake), routes()]).toEqual([['登录成功'], [HOME]])
+  })
+
+  it('a call that gets no reply shows only the network notice and leaves the form usable', async () => {
+    const fake = createFakePlatform()
+    fake.replyOnce('/login/login_pwd', { fail: 'net::ERR_INTERNET_DISCONNECTED' })
+    fake.reply('/login/login_pwd', ok({ token: 't', user_id: 1 }, '登录成功'))
+    const { wrapper } = await openLogin(fake)
+    await tick(wrapper)
+    await fill(wrapper, { [PHONE]: '13800000001', [PASSWORD]: 'listen123' })
+    await tap(wrapper, '登录')
+    expect([toastTexts(fake), routes()]).toEqual([['网络异常，请稍后重试'], [LOGIN]])
     await tap(wrapper, '登录')
     expect(fake.requestsTo('/login/login_pwd')).toHaveLength(2)
   })

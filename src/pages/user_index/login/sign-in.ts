@@ -17,9 +17,9 @@ const AFTER_FORM_MS = 500
 /** The binding screen is on top by the time this notice shows. */
 const UNBOUND_NOTICE_MS = 2000
 
-/** Hands the reply to `take`; a failed transport was logged by the request layer and shows nothing. */
-export function whenReplied<T>(request: Promise<Envelope<T>>, take: (reply: Envelope<T>) => void): void {
-  request.then(take, () => undefined)
+/** The reply, or null when none arrived: the request layer has logged that and shown its notice. */
+export function replyOf<T>(request: Promise<Envelope<T>>): Promise<Envelope<T> | null> {
+  return request.catch(() => null)
 }
 
 /** Keeps the token the service issued and, for the sign-ins that carry it, the user's id. */
@@ -28,13 +28,20 @@ export function keepSession(data: Partial<SignIn> | undefined, withUserId: boole
   if (withUserId) setItem('user_id', data?.user_id ?? '')
 }
 
-// These timers are not cancelled: the switch happens even if the user has left the screen.
-export function switchHomeSoon(): void {
-  setTimeout(() => switchTab(HOME_TAB), AFTER_FORM_MS)
+/** The pause after a form's success notice, awaited inside the submit so no second tap goes out meanwhile. */
+export function afterFormPause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, AFTER_FORM_MS))
 }
 
-export function openLoginSoon(): void {
-  setTimeout(() => navigateTo(LOGIN_ROUTE), AFTER_FORM_MS)
+// The switch happens even if the user has left the screen during the pause.
+export async function switchHomeSoon(): Promise<void> {
+  await afterFormPause()
+  switchTab(HOME_TAB)
+}
+
+export async function openLoginSoon(): Promise<void> {
+  await afterFormPause()
+  navigateTo(LOGIN_ROUTE)
 }
 
 /** The openid of a WeChat sign-in, or null when the phone has no WeChat or the user gave up. */
@@ -53,18 +60,18 @@ async function weixinOpenid(): Promise<string | null> {
 export async function weixinSignIn(): Promise<void> {
   const openid = await weixinOpenid()
   if (openid === null) return
-  whenReplied(getWxLogin({ openid }), (reply) => {
-    // Read by `type` alone: the reply's `code` says nothing here.
-    const type = reply.data?.type
-    if (looseEqual(type, 1)) {
-      navigateTo(withQuery(BIND_PHONE_ROUTE, { openid }))
-      setTimeout(() => msg(UNBOUND_NOTICE), UNBOUND_NOTICE_MS)
-    } else if (looseEqual(type, 2)) {
-      msg(reply.msg)
-      keepSession(reply.data, false)
-      switchHomeSoon()
-    } else {
-      msg(reply.msg)
-    }
-  })
+  const reply = await replyOf(getWxLogin({ openid }))
+  if (!reply) return
+  // Read by `type` alone: the reply's `code` says nothing here.
+  const type = reply.data?.type
+  if (looseEqual(type, 1)) {
+    navigateTo(withQuery(BIND_PHONE_ROUTE, { openid }))
+    setTimeout(() => msg(UNBOUND_NOTICE), UNBOUND_NOTICE_MS)
+  } else if (looseEqual(type, 2)) {
+    msg(reply.msg)
+    keepSession(reply.data, false)
+    await switchHomeSoon()
+  } else {
+    msg(reply.msg)
+  }
 }

@@ -24,7 +24,10 @@ export async function fill(wrapper: Area, values: Record<string, string>): Promi
 export async function tap(wrapper: Area, text: string): Promise<void> {
   const target = wrapper.findAll('button, a').find((element) => element.text() === text)
   if (!target) throw new Error(`nothing to tap with the text ${text}`)
-  await target.trigger('click')
+  const element = target.element
+  // A mounted screen is not in the document, where a browser would turn the tap into the form's submit.
+  if (element instanceof HTMLButtonElement && element.type === 'submit' && element.form) element.form.requestSubmit()
+  else await target.trigger('click')
   await flush()
 }
 

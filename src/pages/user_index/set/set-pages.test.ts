@@ -24,7 +24,7 @@ describe('about us', () => {
     const fake = createFakePlatform()
     fake.reply('/login/get_site', ok(site))
     const { wrapper } = await mountScreen('pages/user_index/set/aboutus', {}, fake)
-    expect(wrapper.find('.aboutus__logo').attributes('src')).toBe('/static/imgage/user/aboutus.png')
+    expect(wrapper.find('.aboutus__logo').attributes()).toMatchObject({ role: 'img', 'aria-label': 'Lirevo' })
     expect(lines(wrapper)).toEqual(['版本号V1.2.0', '公司名称：立维听书科技有限公司', '公司地址：杭州市西湖区文三路 90 号', '联系方式：400-800-1234'])
   })
 

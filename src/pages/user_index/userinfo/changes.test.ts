@@ -66,24 +66,30 @@ describe('phone number', () => {
     expect(wrapper.findAll('input').map((input) => input.attributes('placeholder'))).toEqual(['请输入当前手机号', '请输入验证码', '请输入新手机号'])
   })
 
-  it.each([
-    [ok(null, 'ignored'), '验证码已发送'],
-    [refused('发送太频繁'), '发送太频繁'],
-  ])('asks for a code for the current number without checks and counts down 60 s (reply %j)', async (reply, notice) => {
+  it('asks for a code for the current number without checks and counts down 60 s', async () => {
     const fake = accountService()
-    fake.reply('/login/get_smscode', reply)
+    fake.reply('/login/get_smscode', ok(null, 'ignored'))
     const { wrapper } = await open(fake)
     await fill(wrapper, ['', '', '13900000009'])
     const button = () => wrapper.find('.countdown-button')
     expect(button().text()).toBe('获取验证码')
     await go(() => button().trigger('click'))
     expect(fake.requestsTo('/login/get_smscode').map((req) => req.fields)).toEqual([{ type: '6', mobile: '' }])
-    expect(titles(fake)).toEqual([notice])
+    expect(titles(fake)).toEqual(['验证码已发送'])
     expect(button().text()).toBe('稍等(60)秒')
     await go(() => vi.advanceTimersByTimeAsync(59_000))
     expect(button().text()).toBe('稍等(1)秒')
     await go(() => vi.advanceTimersByTimeAsync(1000))
     expect(button().text()).toBe('获取验证码')
+  })
+
+  it('a refused code request shows the service\'s reason and starts no countdown', async () => {
+    const fake = accountService()
+    fake.reply('/login/get_smscode', refused('发送太频繁'))
+    const { wrapper } = await open(fake)
+    await go(() => wrapper.find('.countdown-button').trigger('click'))
+    expect(titles(fake)).toEqual(['发送太频繁'])
+    expect(wrapper.find('.countdown-button').text()).toBe('获取验证码')
   })
 
   it('stops only when both numbers are empty', async () => {
@@ -185,7 +191,7 @@ describe('a reply that never arrives', () => {
     ['changename', '/Personal/edit_nickname', ['小林']],
     ['changephone', '/Personal/edit_phone', ['13800000001', '1234', '13900000009']],
     ['changepsd', '/Personal/edit_passwd', ['old', 'new1', 'new1']],
-  ])('leaves %s as it was, signed in, showing nothing', async (screen, path, values) => {
+  ])('leaves %s as it was, signed in, showing only the network notice', async (screen, path, values) => {
     const fake = accountService()
     fake.reply(path, { fail: 'network down' })
     const { wrapper } = await mountScreen(`pages/user_index/userinfo/${screen}`, {}, fake)
@@ -193,6 +199,26 @@ describe('a reply that never arrives', () => {
     await tapTitleButton(wrapper)
     await go(() => vi.advanceTimersByTimeAsync(1000))
     expect(fake.requestsTo(path)).toHaveLength(1)
-    expect([fake.toasts, fake.storage.get('token'), routes()]).toEqual([[], 't1', [`pages/user_index/userinfo/${screen}`]])
+    expect([titles(fake), fake.storage.get('token'), routes()]).toEqual([['网络异常，请稍后重试'], 't1', [`pages/user_index/userinfo/${screen}`]])
+  })
+})
+
+describe('one tap, one request', () => {
+  it.each([
+    ['changephone', '/Personal/edit_phone', ['13800000001', '1234', '13900000009']],
+    ['changepsd', '/Personal/edit_passwd', ['old', 'new1', 'new1']],
+  ])('%s: taps during the request and the pause after it send nothing, and one login screen opens', async (screen, path, values) => {
+    const fake = accountService()
+    fake.replyOnce(path, { ...ok(null, '修改成功'), delayMs: 300 })
+    fake.reply(path, refused('请先登录'))
+    const { wrapper } = await mountScreen(`pages/user_index/userinfo/${screen}`, {}, fake)
+    await fill(wrapper, values)
+    await tapTitleButton(wrapper)
+    await tapTitleButton(wrapper)
+    await go(() => vi.advanceTimersByTimeAsync(400))
+    await tapTitleButton(wrapper)
+    await go(() => vi.advanceTimersByTimeAsync(1000))
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect([titles(fake), routes()]).toEqual([['修改成功'], [`pages/user_index/userinfo/${screen}`, LOGIN]])
   })
 })
