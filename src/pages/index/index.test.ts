@@ -302,14 +302,20 @@ describe('home screen, book list paging', () => {
     expect(fake.requestsTo(PATH.books).map((req) => req.fields.page)).toEqual(['1', '2', '3', '1'])
   })
 
-  it('a refused page leaves the list and the indicator loading, without a notice', async () => {
+  it.each<[string, FakeReply]>([
+    ['a refused page', { envelope: { code: 0, msg: '服务繁忙' } }],
+    ['a page without a reply', { fail: 'timeout' }],
+  ])('%s keeps the list and offers a retry, without a notice of its own', async (_name, reply) => {
     const { wrapper, fake } = await home()
-    fake.reply(PATH.books, { envelope: { code: 0, msg: '服务繁忙' } })
+    fake.replyOnce(PATH.books, reply)
     reachBottom()
     await flush()
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
-    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading')
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
     expect(fake.toasts).toEqual([])
+    await wrapper.find('.load-more button').trigger('click')
+    await flush()
+    expect(fake.requestsTo(PATH.books).map((request) => request.fields.page)).toEqual(['1', '2', '2'])
   })
 })
 

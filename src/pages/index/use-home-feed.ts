@@ -131,6 +131,7 @@ export function useHomeFeed() {
     status: list.status,
     refresh,
     nextPage: list.next,
+    retryPage: list.retry,
     loadChart,
     chooseCategory,
     sortByHeat,

@@ -57,6 +57,7 @@ describe('VIP zone', () => {
   })
 
   it('switching the category after scrolling to page 3 loads page 1 of the new one', async () => {
+    vi.useFakeTimers()
     const { wrapper, fake } = await open()
     await go(reachBottom)
     await go(reachBottom)
@@ -64,6 +65,10 @@ describe('VIP zone', () => {
     await go(() => wrapper.findAll('.nav-bar__item')[1]!.trigger('click'))
     expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ order: '1', page: '1', type_id: '4' })
     expect(texts(wrapper, '.popular-cell__title')).toEqual(['4-1-1', '4-1-2'])
+    // The bottom the list shrank to while page 1 came is not a reader's pull.
+    await go(reachBottom)
+    expect(fake.requestsTo('/index/get_books')).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(200)
     await go(reachBottom)
     expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ page: '2', type_id: '4' })
   })
@@ -136,12 +141,15 @@ describe('VIP zone', () => {
     expect(texts(wrapper, '.popular-cell__title')).toEqual(['-1-1-1', '-1-1-2'])
   })
 
-  it('keeps the chart and its indicator loading, silently, when a page is refused', async () => {
+  it('offers a retry of a refused chart page, silently, and a tap on it loads the page', async () => {
     const fake = vipService()
     fake.replyOnce('/index/get_books', { envelope: { code: 0, msg: '服务繁忙' } })
     const { wrapper } = await open(fake)
     expect(wrapper.findAll('.popular-cell')).toHaveLength(0)
-    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading')
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
     expect(fake.toasts).toEqual([])
+    await go(() => wrapper.find('.load-more button').trigger('click'))
+    expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ page: '1' })
+    expect(wrapper.findAll('.popular-cell')).toHaveLength(2)
   })
 })
