@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
-import { useNavigationStack } from '@/shell'
+import { navigateBack, useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
@@ -470,6 +470,20 @@ describe('home screen, opening books and tiles', () => {
     await tap(wrapper, '.entry-tiles__tile', 2)
     await tap(wrapper, '.vip-prompt__buy')
     expect(route()).toBe('pages/vip/RechargeVip')
+    // It closed as it navigated: back on the home screen nothing is over it.
+    navigateBack()
+    await flush()
+    expect(route()).toBe('pages/index/index')
+    expect(prompt().exists()).toBe(false)
+  })
+
+  it('Back with the VIP prompt open closes only the prompt', async () => {
+    const { wrapper, fake } = await home(service({ isVip: 0 }))
+    await tap(wrapper, '.entry-tiles__tile', 2)
+    fake.navigation.pressBack()
+    await flush()
+    expect(wrapper.find('[data-dialog="vip"]').exists()).toBe(false)
+    expect([route(), fake.quitCount]).toEqual(['pages/index/index', 0])
   })
 })
 
@@ -514,6 +528,16 @@ describe('home screen, first-run agreement', () => {
     expect(fake.storage.get('protocol')).toBe(1)
     await showAgain()
     expect(dialog(wrapper).exists()).toBe(false)
+  })
+
+  it('Back closes the dialog without accepting, and the next show asks again', async () => {
+    const { wrapper, fake } = await home(service({ signedIn: false }))
+    fake.navigation.pressBack()
+    await flush()
+    expect(dialog(wrapper).exists()).toBe(false)
+    expect([fake.quitCount, fake.storage.get('protocol')]).toEqual([0, ''])
+    await showAgain()
+    expect(dialog(wrapper).exists()).toBe(true)
   })
 
   it('"取消" ends the app', async () => {
