@@ -262,6 +262,21 @@ describe('home screen, room kept for sections on the way', () => {
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
   })
 
+  it('a section whose call got no reply offers a retry in its place, without a notice of its own, and the tap asks again', async () => {
+    const fake = service()
+    for (const path of [PATH.banners, PATH.recommend, PATH.charts]) fake.replyOnce(path, { fail: 'request:fail timeout' })
+    const { wrapper } = await home(fake)
+    for (const name of ['banners', 'recommend', 'charts']) expect(section(wrapper, name).find('.load-more').text()).toBe('加载失败，点击重试')
+    expect(fake.toasts).toEqual([])
+    await section(wrapper, 'charts').find('.load-more button').trigger('click')
+    await flush()
+    expect(titles(wrapper, 'charts')).toEqual(['书201'])
+    await section(wrapper, 'recommend').find('.load-more button').trigger('click')
+    await flush()
+    expect(titles(wrapper, 'recommend')).toEqual(['书101'])
+    expect(section(wrapper, 'banners').find('img').exists()).toBe(true)
+  })
+
   it('a later show keeps what is drawn until the new replies replace it', async () => {
     vi.useFakeTimers()
     const fake = service()

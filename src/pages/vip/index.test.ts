@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/shell'
-import { mountScreen, reachBottom } from '../../../test/helpers'
+import { flush, mountScreen, reachBottom } from '../../../test/helpers'
 import { front, go, ok, routes, texts, vipService } from './vip-fixtures'
 
 afterEach(() => vi.useRealTimers())
@@ -34,6 +34,33 @@ describe('VIP zone', () => {
     expect(wrapper.find('.member-bar__badge').exists()).toBe(true)
     expect(wrapper.find('.member-bar__expiry').element.textContent).toBe('到期时间：2020-12-31 ')
     expect(wrapper.find('.member-bar__join').exists()).toBe(false)
+  })
+
+  it('holds the carousel\'s room and shows no offer to a member until the replies arrive', async () => {
+    vi.useFakeTimers()
+    const fake = vipService()
+    fake.reply('/Personal/index', { ...ok({ is_vip: 1, user_name: '小林', vip_endtime: 0 }), delayMs: 1500 })
+    fake.reply('/index/get_top_lunbo', { ...ok([{ adId: 31, adFile: 'b1.png' }]), delayMs: 1500 })
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('[data-placeholder="banners"]').exists()).toBe(true)
+    expect(wrapper.find('.member-bar').text()).not.toContain('开通VIP')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(wrapper.find('[data-placeholder="banners"]').exists()).toBe(false)
+    expect(wrapper.findAll('.vip-carousel__picture')).toHaveLength(1)
+    expect(wrapper.find('.member-bar__name').text()).toBe('小林')
+  })
+
+  it.each([
+    ['refused', { envelope: { code: 0, msg: '', data: '' } }],
+    ['lost', { fail: 'offline' as const }],
+  ])('a %s standing reply shows the non-member bar, and a refused banners reply drops the room', async (_name, reply) => {
+    const fake = vipService()
+    fake.reply('/Personal/index', reply)
+    fake.reply('/index/get_top_lunbo', { envelope: { code: 0, msg: '', data: '' } })
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('.member-bar__name').text()).toBe('立即开通VIP')
+    expect(wrapper.find('.vip-carousel').exists()).toBe(false)
   })
 
   it('keeps the member bar as it was when a later show brings no user record', async () => {
