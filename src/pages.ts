@@ -13,7 +13,7 @@ export const APP_CONFIG: AppConfig = {
 }
 
 export const TAB_BAR: TabBarConfig = {
-  color: '#C9C9C9',
+  color: '#767676',
   selectedColor: '#52756F',
   backgroundColor: '#FFFFFF',
   items: [
