@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { phoneSession, routeOf } from '../support/browser.js'
+import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
 import {
   api, openAppSignedIn, picturesLoaded, registerListener, screen, signInByPassword, textsOf, waitForRoute,
 } from '../support/listener.js'
@@ -181,5 +181,61 @@ describe('the play-queue picker of a new listener', () => {
     await page.waitForFunction(() => localStorage.getItem('lirevo:audiolistNum') === '1')
     await home.getByText('正在收听').click()
     await waitForRoute(page, 'pages/listen/listen')
+  })
+})
+
+describe('search and the catalogue signed out', () => {
+  const phone = phoneSession()
+
+  it('opens search with the field focused, shows the books a search found, and says when none was found', async () => {
+    const page = phone.page()
+    await page.goto(BASE_URL + '/')
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    await page.getByText('跳过').click()
+    await waitForRoute(page, HOME)
+    await screen(page, HOME).locator('[data-answer="agree"]').click()
+    await screen(page, HOME).locator('.title-bar__search-tap').click()
+    await waitForRoute(page, 'pages/search/search')
+    const search = screen(page, 'pages/search/search')
+    const field = search.locator('.title-bar__search-input')
+    await page.waitForFunction(() => document.activeElement?.classList.contains('title-bar__search-input'))
+
+    const found = names((await api<{ list: Book[] }>('/index/get_books', { order: 0, page: 1, limit: 10, book_class: 1, type_id: 0, name: '的' })).data.list)
+    assert.ok(found.length >= 2 && found.length < 10)
+    await field.fill('的')
+    await field.press('Enter')
+    assert.deepEqual(await textsOf(search.locator('.list-row__title'), found.length), found)
+    assert.equal(await search.locator('.load-more').innerText(), '没有更多了')
+
+    await field.fill('不存在的书名')
+    await field.press('Enter')
+    await search.getByText('没有找到相关书籍，换个书名试试吧~').waitFor()
+    assert.equal(await search.locator('.list-row').count(), 0)
+    assert.equal(await search.getByText('没有更多了').count(), 0)
+  })
+
+  it('reaches the books of the home screen with the keyboard, each named by its title', async () => {
+    const page = phone.page()
+    await page.evaluate((route) => (globalThis as unknown as { lirevo: { switchTab(url: string): void } }).lirevo.switchTab('/' + route), HOME)
+    await waitForRoute(page, HOME)
+    const home = screen(page, HOME)
+    const first = home.locator('[data-section="recommend"] .book-row button').first()
+    await first.waitFor()
+    let named = ''
+    for (let stop = 0; stop < 40 && !named; stop++) {
+      await page.keyboard.press('Tab')
+      named = await page.evaluate(() => (document.activeElement?.closest('.book-row') ? document.activeElement.textContent ?? '' : ''))
+    }
+    assert.match(named, /\S/, 'no book row among the first 40 Tab stops')
+  })
+
+  it('Back from the login screen that the play-queue picker opened leaves the picker too', async () => {
+    const page = phone.page()
+    await page.evaluate(() => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo('/pages/vip/bookManage'))
+    await waitForRoute(page, 'pages/user_index/login/login_in')
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    assert.equal(routeOf(page), HOME)
   })
 })

@@ -70,6 +70,24 @@ describe('the message box and the invitation code', () => {
     assert.deepEqual(await textsOf(titles, 10 + secondPage.length), [...firstPage, ...secondPage].map((m) => m.msg_title))
   })
 
+  it('with the network cut, the box offers a retry instead of loading for ever, and the retry loads it', async () => {
+    const page = phone.page()
+    const session = await signInByPassword(LISTENER.mobile, LISTENER.password)
+    await open(page, '/pages/search/search')
+    await waitForRoute(page, 'pages/search/search')
+    await page.route('**/index/get_msgbox', (route) => route.abort('internetdisconnected'))
+    await page.goBack()
+    await waitForRoute(page, BOX)
+    const messages = screen(page, BOX)
+    const retry = messages.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    await page.unroute('**/index/get_msgbox')
+    await retry.click()
+    const notices = await box(session.token, 2)
+    assert.deepEqual((await textsOf(messages.locator('.message-row__title'), notices.length)).slice(0, notices.length), notices.map((m) => m.msg_title))
+    assert.equal(await retry.count(), 0)
+  })
+
   it('a new listener copies their own code and binds the demo listener\'s', async () => {
     const page = phone.page()
     const session = await registerListener('15900009131')

@@ -1,13 +1,12 @@
 /**
  * First-load bench: builds the app, serves it from the development service and reports, for the
  * start-up screen and the home screen, the JS and CSS a phone downloads (gzipped) and the
- * Lighthouse mobile performance score (median of BENCH_RUNS runs, 3 by default). BENCH_REPORT_DIR
- * keeps each run's Lighthouse report there, to see what held a score down.
+ * Lighthouse mobile performance score (median of BENCH_RUNS runs, 3 by default); then the Lighthouse
+ * accessibility score of six screens, signed out or as the demo listener where the screen needs an
+ * account. BENCH_REPORT_DIR keeps each run's Lighthouse report there, to see what held a score down.
  *
  * A reload always starts at the start-up screen, so home is measured as the first screen drawn:
  * the page is told to switch to the home tab the moment the app is mounted, before start-up draws.
- * It also reports the Lighthouse accessibility score of the screens a listener meets first (start-up,
- * home, a book, sign-in, search and "我的"), each opened the same way.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,65 +20,104 @@ const HOME = '/pages/index/index'
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '3', 10) || 3)
 const reportDir = process.env.BENCH_REPORT_DIR
 
-/** Switches to `tab`, then opens `route` on top (if any), as soon as main.ts hands out its console handle. */
-const openAtOnce = (tab: string, route?: string): string => `(() => {
+/** Switches to the home tab as soon as main.ts hands out its console handle. */
+const OPEN_HOME_AT_ONCE = `(() => {
   let handle
   Object.defineProperty(globalThis, 'lirevo', {
     configurable: true,
     get: () => handle,
-    set(value) {
-      handle = value
-      value.switchTab(${JSON.stringify(tab)})
-      ${route ? `value.navigateTo(${JSON.stringify(route)})` : ''}
-    },
+    set(value) { handle = value; value.switchTab(${JSON.stringify(HOME)}) },
   })
 })()`
-const OPEN_HOME_AT_ONCE = openAtOnce(HOME)
 
 interface Route {
   name: string
   prepare(page: Page): Promise<void>
 }
 
+/**
+ * Opens a screen the moment the app is mounted: `tab` by switching to it, `route` by opening it
+ * over the home tab. The device store starts empty, or holding the given session as a sign-in
+ * leaves it (src/platform/web/storage.ts keeps each key as JSON under "lirevo:").
+ */
+function openAtOnce(open: { tab?: string; route?: string }, session: Session | null): string {
+  return `(() => {
+  const session = ${JSON.stringify(session)}
+  const open = ${JSON.stringify(open)}
+  localStorage.clear()
+  if (session) {
+    localStorage.setItem('lirevo:token', JSON.stringify(session.token))
+    localStorage.setItem('lirevo:user_id', JSON.stringify(session.user_id))
+  }
+  let handle
+  Object.defineProperty(globalThis, 'lirevo', {
+    configurable: true,
+    get: () => handle,
+    set(value) {
+      handle = value
+      if (open.tab) value.switchTab(open.tab)
+      if (open.route) value.navigateTo(open.route)
+    },
+  })
+})()`
+}
+
+interface Session {
+  token: string
+  user_id: number
+}
+
+const DEMO_LISTENER = { mobile: '13800000001', passwd: 'listen123' }
+
+async function signIn(serviceUrl: string): Promise<Session> {
+  const reply = await fetch(`${serviceUrl}/api.php/login/login_pwd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(DEMO_LISTENER).toString(),
+  })
+  const envelope = (await reply.json()) as { code: number; msg: string; data: Session }
+  if (envelope.code !== 1) throw new Error(`the demo listener could not sign in: ${envelope.msg}`)
+  return envelope.data
+}
+
+interface AccessibleScreen {
+  name: string
+  open: { tab?: string; route?: string }
+  signedIn: boolean
+}
+
+const ACCESSIBLE_SCREENS: AccessibleScreen[] = [
+  { name: 'start-up', open: {}, signedIn: false },
+  { name: 'home', open: { tab: HOME }, signedIn: false },
+  { name: 'book', open: { tab: HOME, route: '/pages/audio/audio?id=1' }, signedIn: true },
+  { name: 'sign-in', open: { tab: HOME, route: '/pages/user_index/login/login_in' }, signedIn: false },
+  { name: 'search', open: { tab: HOME, route: '/pages/search/search' }, signedIn: false },
+  { name: 'mine', open: { tab: '/pages/user_index/user_index' }, signedIn: true },
+]
+
+async function accessibility(browser: Browser, url: string, screen: AccessibleScreen, session: Session): Promise<number> {
+  const page = await browser.newPage()
+  await page.evaluateOnNewDocument(openAtOnce(screen.open, screen.signedIn ? session : null))
+  const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] }, undefined, page)
+  await page.close()
+  const lhr = result?.lhr
+  const value = lhr?.categories.accessibility?.score
+  if (!lhr || typeof value !== 'number') throw new Error(`Lighthouse gave no accessibility score for ${screen.name}: ${lhr?.runtimeError?.message ?? ''}`)
+  if (reportDir) {
+    mkdirSync(reportDir, { recursive: true })
+    writeFileSync(join(reportDir, `${screen.name}-accessibility.json`), JSON.stringify(lhr, null, 1))
+  }
+  const failing = Object.values(lhr.audits)
+    .filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
+    .map((audit) => audit.id)
+  console.log(`${screen.name}: Lighthouse accessibility ${Math.round(value * 100)}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`)
+  return Math.round(value * 100)
+}
+
 const ROUTES: Route[] = [
   { name: 'start-up', prepare: async () => {} },
   { name: 'home', prepare: async (page) => void (await page.evaluateOnNewDocument(OPEN_HOME_AT_ONCE)) },
 ]
-
-const opened = (name: string, tab: string, route?: string): Route => ({
-  name,
-  prepare: async (page) => void (await page.evaluateOnNewDocument(openAtOnce(tab, route))),
-})
-
-/** The screens whose accessibility is reported; the book is the first of the seeded catalogue. */
-const ACCESSIBILITY_ROUTES: Route[] = [
-  ...ROUTES,
-  opened('book', HOME, '/pages/audio/audio?id=1'),
-  opened('sign-in', HOME, '/pages/user_index/login/login_in'),
-  opened('search', HOME, '/pages/search/search'),
-  opened('mine', '/pages/user_index/user_index'),
-]
-
-/** One Lighthouse accessibility run (the score does not vary between runs); logs what held it down. */
-async function accessibility(browser: Browser, url: string, route: Route): Promise<number> {
-  const page = await browser.newPage()
-  try {
-    await route.prepare(page)
-    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] }, undefined, page)
-    const lhr = result?.lhr
-    const value = lhr?.categories.accessibility?.score
-    if (!lhr || typeof value !== 'number') throw new Error(`Lighthouse gave no accessibility score for ${route.name}: ${lhr?.runtimeError?.message ?? ''}`)
-    if (reportDir) {
-      mkdirSync(reportDir, { recursive: true })
-      writeFileSync(join(reportDir, `${route.name}-accessibility.json`), JSON.stringify(lhr, null, 1))
-    }
-    const failed = Object.values(lhr.audits).filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
-    console.log(`  ${route.name} accessibility ${Math.round(value * 100)}${failed.length ? `; failing: ${failed.map((audit) => audit.id).join(', ')}` : ''}`)
-    return Math.round(value * 100)
-  } finally {
-    await page.close()
-  }
-}
 
 interface Weight {
   js: number
@@ -153,9 +191,10 @@ try {
     scores[route.name] = await score(browser, url, route)
     console.log(`${route.name}: Lighthouse mobile performance ${scores[route.name]} (median of ${runs})`)
   }
+  const session = await signIn(service.url)
   const access: Record<string, number> = {}
-  for (const route of ACCESSIBILITY_ROUTES) access[route.name] = await accessibility(browser, url, route)
-  console.log(`bench:web: accessibility ${ACCESSIBILITY_ROUTES.map((route) => `${route.name} ${access[route.name]}`).join(', ')}`)
+  for (const screen of ACCESSIBLE_SCREENS) access[screen.name] = await accessibility(browser, url, screen, session)
+  console.log(`bench:web: accessibility ${ACCESSIBLE_SCREENS.map((screen) => `${screen.name} ${access[screen.name]}`).join(', ')}`)
   const heaviest = Math.max(...Object.values(weights).map((weight) => weight.js + weight.css))
   console.log(`bench:web: start-up ${scores['start-up']}, home ${scores.home}, first-load ${kb(heaviest)} KB gz`)
 } finally {

@@ -5,9 +5,12 @@ import type { FakePlatform } from '@/platform/fake'
 import { setItem } from '@/session/local-store'
 import { useLoginGateOnShow, whenSignedIn, whenSignedInOrNotice } from './use-login-gate'
 
-const shell = vi.hoisted(() => ({ opened: [] as string[], shown: [] as Array<() => void> }))
+const shell = vi.hoisted(() => ({ opened: [] as string[], shown: [] as Array<() => void>, depth: 2 }))
 vi.mock('@/shell', () => ({
   navigateTo: (url: string) => shell.opened.push(url),
+  navigateBack: () => shell.opened.push('back'),
+  switchTab: (url: string) => shell.opened.push(`tab ${url}`),
+  useNavigationStack: () => ({ value: Array.from({ length: shell.depth }, () => ({ route: 'r', query: {} })) }),
   onShow: (fn: () => void) => shell.shown.push(fn),
 }))
 
@@ -19,20 +22,39 @@ beforeEach(() => {
   setPlatform(fake)
   shell.opened.length = 0
   shell.shown.length = 0
+  shell.depth = 2
 })
 afterEach(() => vi.useRealTimers())
 
 describe('login gate on show', () => {
-  it('opens the login screen without a notice on each show while signed out, and not once signed in', () => {
+  const show = () => shell.shown.forEach((fn) => fn())
+
+  it('opens the login screen without a notice; back from it still signed out, the screen leaves too', () => {
     useLoginGateOnShow()
-    const show = () => shell.shown.forEach((fn) => fn())
     show()
+    expect(shell.opened).toEqual([LOGIN])
     show()
-    expect(shell.opened).toEqual([LOGIN, LOGIN])
+    expect(shell.opened).toEqual([LOGIN, 'back'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('does nothing once signed in, and gates afresh after a later sign-out', () => {
+    useLoginGateOnShow()
+    show()
     setItem('token', 't1')
     show()
-    expect(shell.opened).toHaveLength(2)
-    expect(fake.toasts).toEqual([])
+    expect(shell.opened).toEqual([LOGIN])
+    setItem('token', '')
+    show()
+    expect(shell.opened).toEqual([LOGIN, LOGIN])
+  })
+
+  it('goes to the home tab when there is no screen to go back to', () => {
+    shell.depth = 1
+    useLoginGateOnShow()
+    show()
+    show()
+    expect(shell.opened).toEqual([LOGIN, 'tab /pages/index/index'])
   })
 })
 

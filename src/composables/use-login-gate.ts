@@ -1,14 +1,33 @@
-import { navigateTo, onShow } from '@/shell'
+import { navigateBack, navigateTo, onShow, switchTab, useNavigationStack } from '@/shell'
 import { isSignedIn } from '@/session/local-store'
 import { LOGIN_ROUTE } from '@/session/routes'
 import { msg } from '@/session/toast'
 
 export const LOGIN_NOTICE = '未登陆，即将跳转登陆页！'
 
-/** On show: every time the screen is shown while signed out, open the login screen at once. */
+const HOME_ROUTE = '/pages/index/index'
+
+/**
+ * On show: shown while signed out, the screen opens the login screen at once. Shown again still
+ * signed out, the listener came back from the login screen without signing in: the screen leaves
+ * too, rather than sending them to the login screen again and again.
+ */
 export function useLoginGateOnShow(): void {
+  const stack = useNavigationStack()
+  let sentToLogin = false
   onShow(() => {
-    if (!isSignedIn()) navigateTo(LOGIN_ROUTE)
+    if (isSignedIn()) {
+      sentToLogin = false
+      return
+    }
+    if (!sentToLogin) {
+      sentToLogin = true
+      navigateTo(LOGIN_ROUTE)
+    } else if (stack.value.length > 1) {
+      navigateBack()
+    } else {
+      switchTab(HOME_ROUTE)
+    }
   })
 }
 

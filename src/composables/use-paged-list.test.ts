@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@/network/envelope'
 import type { Paged } from '@/network/types'
 import { usePagedList } from './use-paged-list'
@@ -9,14 +9,17 @@ type Reply = Envelope<Paged<Row>>
 /** A fetcher whose replies the test hands out one by one, recording the pages asked for. */
 function scripted() {
   const asked: number[] = []
-  const pending: Array<(reply: Reply) => void> = []
+  const pending: Array<{ resolve: (reply: Reply) => void; reject: (error: Error) => void }> = []
   const fetch = (page: number) => {
     asked.push(page)
-    return new Promise<Reply>((resolve) => pending.push(resolve))
+    return new Promise<Reply>((resolve, reject) => pending.push({ resolve, reject }))
   }
-  const answer = (reply: Reply) => pending.shift()?.(reply)
-  return { asked, fetch, answer }
+  const answer = (reply: Reply) => pending.shift()?.resolve(reply)
+  const fail = () => pending.shift()?.reject(new Error('no reply'))
+  return { asked, fetch, answer, fail }
 }
+
+afterEach(() => vi.useRealTimers())
 
 const rows = (...ids: number[]): Reply => ({ code: 1, data: { list: ids.map((id) => ({ id })) } })
 const ids = (list: Row[]) => list.map((row) => row.id)
@@ -39,7 +42,7 @@ describe('usePagedList', () => {
   })
 
   it.each<[string, Reply, string]>([
-    ['a refused reply keeps the rows and the loading state', { code: 0, msg: 'no' }, 'loading'],
+    ['a refused reply keeps the rows and offers a retry', { code: 0, msg: 'no' }, 'failed'],
     ['a reply without a list counts as an empty page', { code: 1, data: {} as Paged<Row> }, 'noMore'],
     ['a list that is not a list counts as an empty page', { code: 1, data: { list: 'x' as unknown as Row[] } }, 'noMore'],
   ])('%s', async (_name, reply, status) => {
@@ -95,5 +98,66 @@ describe('usePagedList', () => {
     service.answer({ code: 1, data: { list: [] } })
     await second
     expect([list.page.value, ended]).toEqual([2, 1])
+  })
+
+  it.each<[string, (service: ReturnType<typeof scripted>) => void]>([
+    ['no reply', (service) => service.fail()],
+    ['a refused reply', (service) => service.answer({ code: 0, msg: 'busy' })],
+  ])('after %s the failed page is asked for again, by a retry or by reach-bottom', async (_name, failPage) => {
+    const service = scripted()
+    const list = usePagedList(service.fetch)
+    const first = list.reload()
+    service.answer(rows(1))
+    await first
+    const second = list.next()
+    failPage(service)
+    await second
+    expect([ids(list.items.value), list.status.value]).toEqual([[1], 'failed'])
+
+    const bottom = list.next()
+    failPage(service)
+    await bottom
+    const retry = list.retry()
+    service.answer(rows(2))
+    await retry
+    expect(service.asked).toEqual([1, 2, 2, 2])
+    expect([ids(list.items.value), list.status.value]).toEqual([[1, 2], 'more'])
+  })
+
+  it('a failed first page of a reload offers the retry too, instead of loading for ever', async () => {
+    const service = scripted()
+    const list = usePagedList(service.fetch)
+    const first = list.reload()
+    service.fail()
+    await first
+    expect(list.status.value).toBe('failed')
+    const retry = list.retry()
+    expect(list.status.value).toBe('loading')
+    service.answer(rows(1))
+    await retry
+    expect([service.asked, ids(list.items.value)]).toEqual([[1, 1], [1]])
+  })
+
+  it('reloading a list read past page 1 leaves reach-bottom alone until page 1 has been drawn', async () => {
+    vi.useFakeTimers()
+    const service = scripted()
+    const list = usePagedList(service.fetch)
+    for (const id of [1, 2, 3]) {
+      const page = id === 1 ? list.reload() : list.next()
+      service.answer(rows(id))
+      await page
+    }
+    const reload = list.reload()
+    service.answer(rows(1))
+    await reload
+    // The view settling around the short list reads as reaching its end.
+    void list.next()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(service.asked).toEqual([1, 2, 3, 1])
+
+    const next = list.next()
+    service.answer(rows(2))
+    await next
+    expect([service.asked.at(-1), ids(list.items.value)]).toEqual([2, [1, 2]])
   })
 })

@@ -26,3 +26,16 @@ export function rowsInto<T extends object>(target: Ref<T[]>): (request: Promise<
     target.value = listData<T>(reply)
   })
 }
+
+/**
+ * Wraps a section's request handler so that `done` runs once the request settles, whatever it
+ * brings, after the reply has been taken: a placeholder holding the section's room goes in the
+ * same frame as the content arrives, and a refused or failed call draws the section empty
+ * rather than leave the placeholder up.
+ */
+export function thenSettled<T>(take: (request: Promise<Envelope<T>>) => void, done: () => void): (request: Promise<Envelope<T>>) => void {
+  return (request) => {
+    take(request)
+    request.then(done, done)
+  }
+}

@@ -4,6 +4,7 @@ import { h, type Component } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { setItem } from '@/session/local-store'
+import { listenCount, onlineDate } from './rows'
 import type { BookRecord, MediaLocation } from './types'
 import { GLYPHS } from '@/static/icon/glyphs'
 import {
@@ -54,6 +55,18 @@ describe('book lists', () => {
     expect(wrapper.emitted('gotoAudio')).toEqual([['8'], [7]])
   })
 
+  it.each<[string, Component, string, string]>([
+    ['Books', Books, 'books', '.book-row'],
+    ['BooksList', BooksList, 'books', '.list-row'],
+    ['PopularBooks', PopularBooks, 'popularBooks', '.popular-cell'],
+  ])('%s makes each row one button named by its title, and a press on it opens the book once', async (_, widget, prop, row) => {
+    const wrapper = mount(widget, { props: { [prop]: books(2), oss } })
+    const buttons = wrapper.findAll(`${row} > button[type="button"]`)
+    expect(buttons.map((button) => button.text())).toEqual([expect.stringContaining('书1'), expect.stringContaining('书2')])
+    await buttons[1]!.trigger('click')
+    expect(wrapper.emitted('gotoAudio')).toEqual([[2]])
+  })
+
   it('forms covers from the location, and leaves an empty cover box for a book without a picture', () => {
     const wrapper = mount(Books, { props: { books: [book(1), book(2, { art_pic: '' }), book(3, { art_pic: undefined })], oss } })
     const covers = wrapper.findAll('.book-cover')
@@ -95,11 +108,11 @@ describe('PopularBooks', () => {
 describe('BooksPopular', () => {
   it('opens the tapped book itself, signed in or not, with covers from the stored location', async () => {
     setItem('oss', { ...oss })
-    const wrapper = mount(BooksPopular, { props: { popularBooks: books(2, 41) } })
+    const wrapper = mount(BooksPopular, { props: { popularBooks: [book(41, { art_time: localSeconds(2021, 3, 9) }), book(42)] } })
     expect(wrapper.findAll('.chart-row__rank').map((rank) => rank.text())).toEqual(['1', '2'])
     expect(wrapper.find('img').attributes('src')).toBe('https://media.test/img/cover41.jpg')
-    expect(wrapper.find('.chart-row__meta').text()).toContain('20万')
-    expect(wrapper.find('.chart-row__meta').text()).toContain('2020-08-04上新')
+    expect(wrapper.findAll('.chart-row__hits').map((hits) => hits.text().replace(GLYPHS.headphones, ''))).toEqual(['4100', '4200'])
+    expect(wrapper.find('.chart-row__meta').text()).toContain('2021-03-09上新')
     await wrapper.findAll('.chart-row')[1]!.trigger('click')
     expect(shell.opened).toEqual(['/pages/audio/audio?id=42'])
     expect(wrapper.emitted()).not.toHaveProperty('gotoAudio')
@@ -192,5 +205,24 @@ describe('long lists', () => {
     await wrapper.setProps({ books: list })
     expect(wrapper.findAll('.list-row')).toHaveLength(501)
     expect(renders).toEqual({ mounted: 501, updated: 0 })
+  })
+})
+
+describe('chart row figures', () => {
+  it.each<[number | string | undefined, string]>([
+    [0, '0'],
+    [9999, '9999'],
+    [10_000, '1万'],
+    [200_000, '20万'],
+    [15_460, '1.5万'],
+    ['123456', '12.3万'],
+    [undefined, '0'],
+  ])('%s listens show as %s', (hits, text) => {
+    expect(listenCount(hits)).toBe(text)
+  })
+
+  it('an online date shows padded, in local time; no time shows nothing', () => {
+    expect(onlineDate(localSeconds(2021, 3, 9))).toBe('2021-03-09')
+    expect(onlineDate(undefined)).toBe('')
   })
 })

@@ -24,3 +24,20 @@ export function rowKeys(books: readonly BookRecord[]): string[] {
 export function rankLabel(rank: number): { badge: boolean; text: string } {
   return rank <= 3 ? { badge: true, text: `TOP  ${rank}` } : { badge: false, text: String(rank) }
 }
+
+/** A listen count as the chart shows it: the number itself below ten thousand, else in 万 with one decimal at most ("20万", "1.5万"). */
+export function listenCount(hits: number | string | null | undefined): string {
+  const value = Number(hits)
+  if (!Number.isFinite(value) || value < 0) return '0'
+  if (value < 10_000) return String(Math.floor(value))
+  return `${Number((value / 10_000).toFixed(1))}万`
+}
+
+/** An online date as the chart shows it, "2020-08-04", in local time; "" for a missing time. */
+export function onlineDate(seconds: number | string | null | undefined): string {
+  const value = Number(seconds)
+  if (seconds === '' || seconds == null || !Number.isFinite(value)) return ''
+  const at = new Date(value * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
+}

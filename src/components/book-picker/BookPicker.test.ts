@@ -102,11 +102,30 @@ describe('play-queue picker: loading the shelf', () => {
     expect(notices(fake)).toEqual(['暂时还未有书本哦~'])
   })
 
-  it('signed out, opens the login screen instead of loading', async () => {
+  it.each(['pages/index/bookManage', 'pages/vip/bookManage'])('signed out, %s opens the login screen once, and Back from it leaves the picker too', async (route) => {
     const fake = createFakePlatform()
-    await mountScreen('pages/vip/bookManage', {}, fake)
-    expect(fake.requestsTo('/index/get_books')).toEqual([])
-    expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/login/login_in')
+    fake.storage.set('protocol', 1)
+    await mountScreen('pages/ListenDaily/ListenDaily', {}, fake)
+    navigateTo(`/${route}`)
+    await flush()
+    const routes = () => useNavigationStack().value.map((screen) => screen.route)
+    expect(routes()).toEqual(['pages/ListenDaily/ListenDaily', route, 'pages/user_index/login/login_in'])
+    navigateBack()
+    await flush()
+    expect(routes()).toEqual(['pages/ListenDaily/ListenDaily'])
+    expect(fake.requestsTo('/index/get_books').filter((req) => req.fields.book_class !== '4')).toEqual([])
+  })
+
+  it('a first page without a reply offers a retry instead of the empty shelf, and the tap loads it', async () => {
+    const fake = createFakePlatform()
+    fake.storage.set('token', 't1')
+    serveShelf(fake, shelfOf(3))
+    fake.replyOnce('/index/get_books', { fail: 'offline' })
+    const { wrapper } = await mountScreen('pages/vip/bookManage', {}, fake)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+    await tap(wrapper as VueWrapper, '.load-more button')
+    expect(rows(wrapper as VueWrapper)).toHaveLength(3)
   })
 
   it('rows show the date-time form, markup as text, and open nothing', async () => {

@@ -3,9 +3,9 @@ import { addPlaylist, getBooks } from '@/network/api/listener'
 import { isOk } from '@/network/envelope'
 import type { BookRecord } from '@/network/types'
 import { usePagedList, type PagingRules } from '@/composables/use-paged-list'
-import { whenSignedIn } from '@/composables/use-login-gate'
+import { useLoginGateOnShow } from '@/composables/use-login-gate'
 import { navigateBack, onReachBottom, onShow } from '@/shell'
-import { getToken } from '@/session/local-store'
+import { getToken, isSignedIn } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { afterSelectAll, afterTick } from './selection'
 import type { PickerShelf, Selection } from './types'
@@ -26,7 +26,7 @@ export function useBookPicker(shelf: PickerShelf) {
     stepBackOnEmpty: false,
     afterRefused: (reply, before) => {
       msg(reply.msg)
-      return before === 'noMore' ? 'noMore' : 'loading'
+      return before === 'noMore' ? 'noMore' : 'failed'
     },
   }
   const list = usePagedList((page) => getBooks({ order: 0, page, ...shelf, type_id: 0, token: getToken() }), rules)
@@ -34,7 +34,10 @@ export function useBookPicker(shelf: PickerShelf) {
   const selection = ref<Selection>({ selList: [], allSel: false })
   let adding = false
 
-  onShow(() => whenSignedIn(() => void list.reload()))
+  useLoginGateOnShow()
+  onShow(() => {
+    if (isSignedIn()) void list.reload()
+  })
   onReachBottom(() => void list.next())
 
   function toggleEdit(): void {
@@ -69,5 +72,5 @@ export function useBookPicker(shelf: PickerShelf) {
     adding = false
   }
 
-  return { books: list.items, loadingType: list.status, isSel, selection, toggleEdit, tick, selectAll, addToQueue }
+  return { books: list.items, loadingType: list.status, retry: list.retry, isSel, selection, toggleEdit, tick, selectAll, addToQueue }
 }

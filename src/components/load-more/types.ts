@@ -1,2 +1,2 @@
-/** The load-more indicator's three states. */
-export type LoadStatus = 'more' | 'loading' | 'noMore'
+/** The load-more indicator's states: more can come, a page is on its way, the end, a page that failed. */
+export type LoadStatus = 'more' | 'loading' | 'noMore' | 'failed'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
-import { useNavigationStack } from '@/shell'
+import { navigateBack, useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
@@ -273,6 +273,21 @@ describe('home screen, room kept for sections on the way', () => {
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
   })
 
+  it('a section whose call got no reply offers a retry in its place, without a notice of its own, and the tap asks again', async () => {
+    const fake = service()
+    for (const path of [PATH.banners, PATH.recommend, PATH.charts]) fake.replyOnce(path, { fail: 'request:fail timeout' })
+    const { wrapper } = await home(fake)
+    for (const name of ['banners', 'recommend', 'charts']) expect(section(wrapper, name).find('.load-more').text()).toBe('加载失败，点击重试')
+    expect(fake.toasts).toEqual([])
+    await section(wrapper, 'charts').find('.load-more button').trigger('click')
+    await flush()
+    expect(titles(wrapper, 'charts')).toEqual(['书201'])
+    await section(wrapper, 'recommend').find('.load-more button').trigger('click')
+    await flush()
+    expect(titles(wrapper, 'recommend')).toEqual(['书101'])
+    expect(section(wrapper, 'banners').find('img').exists()).toBe(true)
+  })
+
   it('a later show keeps what is drawn until the new replies replace it', async () => {
     vi.useFakeTimers()
     const fake = service()
@@ -313,14 +328,20 @@ describe('home screen, book list paging', () => {
     expect(fake.requestsTo(PATH.books).map((req) => req.fields.page)).toEqual(['1', '2', '3', '1'])
   })
 
-  it('a refused page leaves the list and the indicator loading, without a notice', async () => {
+  it.each<[string, FakeReply]>([
+    ['a refused page', { envelope: { code: 0, msg: '服务繁忙' } }],
+    ['a page without a reply', { fail: 'timeout' }],
+  ])('%s keeps the list and offers a retry, without a notice of its own', async (_name, reply) => {
     const { wrapper, fake } = await home()
-    fake.reply(PATH.books, { envelope: { code: 0, msg: '服务繁忙' } })
+    fake.replyOnce(PATH.books, reply)
     reachBottom()
     await flush()
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
-    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading')
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
     expect(fake.toasts).toEqual([])
+    await wrapper.find('.load-more button').trigger('click')
+    await flush()
+    expect(fake.requestsTo(PATH.books).map((request) => request.fields.page)).toEqual(['1', '2', '2'])
   })
 })
 
@@ -475,6 +496,20 @@ describe('home screen, opening books and tiles', () => {
     await tap(wrapper, '.entry-tiles__tile', 2)
     await tap(wrapper, '.vip-prompt__buy')
     expect(route()).toBe('pages/vip/RechargeVip')
+    // It closed as it navigated: back on the home screen nothing is over it.
+    navigateBack()
+    await flush()
+    expect(route()).toBe('pages/index/index')
+    expect(prompt().exists()).toBe(false)
+  })
+
+  it('Back with the VIP prompt open closes only the prompt', async () => {
+    const { wrapper, fake } = await home(service({ isVip: 0 }))
+    await tap(wrapper, '.entry-tiles__tile', 2)
+    fake.navigation.pressBack()
+    await flush()
+    expect(wrapper.find('[data-dialog="vip"]').exists()).toBe(false)
+    expect([route(), fake.quitCount]).toEqual(['pages/index/index', 0])
   })
 })
 
@@ -519,6 +554,16 @@ describe('home screen, first-run agreement', () => {
     expect(fake.storage.get('protocol')).toBe(1)
     await showAgain()
     expect(dialog(wrapper).exists()).toBe(false)
+  })
+
+  it('Back closes the dialog without accepting, and the next show asks again', async () => {
+    const { wrapper, fake } = await home(service({ signedIn: false }))
+    fake.navigation.pressBack()
+    await flush()
+    expect(dialog(wrapper).exists()).toBe(false)
+    expect([fake.quitCount, fake.storage.get('protocol')]).toEqual([0, ''])
+    await showAgain()
+    expect(dialog(wrapper).exists()).toBe(true)
   })
 
   it('"取消" ends the app', async () => {

@@ -3,7 +3,7 @@ import { usePagedList } from '@/composables/use-paged-list'
 import {
   getBanner, getBooks, getBookTypes, getNewBook, getOss, getPersonal, getPlaylist, getPopularBooks,
 } from '@/network/api/listener'
-import { rowsInto, section } from '@/composables/use-section'
+import { rowsInto, section, thenSettled } from '@/composables/use-section'
 import { isOk, type Envelope } from '@/network/envelope'
 import { readMediaLocation, toMediaLocation, type MediaLocation } from '@/network/media'
 import type { Banner, BookRecord, Category, Flag } from '@/network/types'
@@ -15,19 +15,25 @@ import { ALL_CATEGORIES, playQueueWrites, vipFlagOf } from './home'
 export type WaitingSection = 'tabs' | 'banners' | 'recommend' | 'charts'
 
 /**
- * A section's request handler that also ends the section's wait once the request settles,
- * whatever it brings: a refused or failed call draws the section empty rather than leave the
- * placeholder up. The wait is ended after the reply has been taken, so both show in one frame.
+ * A section's request handler that also ends the section's wait for its first reply, and notes
+ * whether its latest request went unanswered, so the section can offer a retry instead of
+ * standing empty.
  */
 function untilFirstReply(
   waiting: Record<WaitingSection, boolean>,
+  unanswered: Record<WaitingSection, boolean>,
   name: WaitingSection,
   take: (request: Promise<Envelope<unknown>>) => void,
 ): (request: Promise<Envelope<unknown>>) => void {
-  const done = () => void (waiting[name] = false)
+  const settled = thenSettled(take, () => void (waiting[name] = false))
+  let latest: Promise<unknown> | null = null
   return (request) => {
-    take(request)
-    request.then(done, done)
+    latest = request
+    settled(request)
+    request.then(
+      () => latest === request && void (unanswered[name] = false),
+      () => latest === request && void (unanswered[name] = true),
+    )
   }
 }
 
@@ -67,10 +73,12 @@ export function useHomeFeed() {
   })
   /** Sections still waiting for their first reply: the screen keeps their room until it comes. */
   const waiting = reactive<Record<WaitingSection, boolean>>({ tabs: true, banners: true, recommend: true, charts: true })
-  const takeTabs = untilFirstReply(waiting, 'tabs', rowsInto(tabBars))
-  const takeBanners = untilFirstReply(waiting, 'banners', rowsInto(swiperList))
-  const takeRecommend = untilFirstReply(waiting, 'recommend', rowsInto(recommend))
-  const takeChart = untilFirstReply(waiting, 'charts', rowsInto(popularBooks))
+  /** Sections whose latest request got no reply at all (a cut network, a timeout). */
+  const unanswered = reactive<Record<WaitingSection, boolean>>({ tabs: false, banners: false, recommend: false, charts: false })
+  const takeTabs = untilFirstReply(waiting, unanswered, 'tabs', rowsInto(tabBars))
+  const takeBanners = untilFirstReply(waiting, unanswered, 'banners', rowsInto(swiperList))
+  const takeRecommend = untilFirstReply(waiting, unanswered, 'recommend', rowsInto(recommend))
+  const takeChart = untilFirstReply(waiting, unanswered, 'charts', rowsInto(popularBooks))
   const takeQueue = section<unknown>((reply) => {
     const { paused, audio } = playerStore.state
     for (const [key, value] of playQueueWrites(reply, paused, audio.bookId)) setItem(key, value)
@@ -102,6 +110,11 @@ export function useHomeFeed() {
     takePersonal(getPersonal())
   }
 
+  /** Asks again for the chart last chosen. */
+  function reloadChart(): void {
+    loadChart(chart.value)
+  }
+
   function chooseCategory(id: number): void {
     type_id.value = id
     void list.reload()
@@ -128,11 +141,14 @@ export function useHomeFeed() {
     order,
     chartTabs,
     waiting: readonly(waiting),
+    unanswered: readonly(unanswered),
     books: list.items,
     status: list.status,
     refresh,
     nextPage: list.next,
+    retryPage: list.retry,
     loadChart,
+    reloadChart,
     chooseCategory,
     sortByHeat,
     reverseLoaded,

@@ -72,8 +72,8 @@ describe('message box: paging', () => {
   it.each<[string, FakeReply, number, string]>([
     ['a bare empty list empties the box', { envelope: { code: 1, msg: '', data: [] } }, 0, 'noMore'],
     ['a record with an empty list keeps the rows', { envelope: { code: 1, msg: '', data: { list: [] } } }, 10, 'noMore'],
-    ['a refused reply keeps the rows and shows loading', { envelope: { code: 0, msg: '请先登录', data: [] } }, 10, 'loading'],
-    ['no reply at all keeps the rows and shows loading', { fail: 'timeout' }, 10, 'loading'],
+    ['a refused reply keeps the rows and offers a retry', { envelope: { code: 0, msg: '请先登录', data: [] } }, 10, 'failed'],
+    ['no reply at all keeps the rows and offers a retry', { fail: 'timeout' }, 10, 'failed'],
   ])('%s', async (_name, reply, rows, status) => {
     const { wrapper, fake } = await openBox((f) => serveBoxes(f, { 1: 10 }))
     fake.replyOnce('/index/get_msgbox', reply)

@@ -51,4 +51,16 @@ describe('popular chart', () => {
     expect(wrapper.find('.popular__title').exists()).toBe(true)
     expect(screenNotices(fake)).toEqual([])
   })
+
+  it('a lost reply offers a retry, and the tap draws the chart', async () => {
+    const fake = createFakePlatform()
+    fake.replyOnce('/index/get_top_listen', { fail: 'offline' })
+    fake.reply('/index/get_top_listen', { envelope: { code: 1, msg: '', data: [book(5)] } })
+    const { wrapper } = await mountScreen('pages/popular/popular', {}, fake)
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+    await wrapper.find('.load-more button').trigger('click')
+    await flush()
+    expect(rows(wrapper as VueWrapper)).toHaveLength(1)
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+  })
 })

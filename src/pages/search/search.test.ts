@@ -18,6 +18,8 @@ function serveResults(fake: FakePlatform): void {
   })
 }
 
+const found = (count: number): FakeReply => ({ envelope: { code: 1, msg: '', data: { list: Array.from({ length: count }, (_, i) => book(i + 1)) } } })
+
 async function openSearch(history: string[] = [], hot: string[] = [], signedIn = true) {
   const fake = createFakePlatform()
   if (signedIn) {
@@ -76,9 +78,15 @@ describe('search: keywords', () => {
 })
 
 describe('search: results', () => {
-  it('a confirmed search shows its results only once the reloaded keywords bring a history', async () => {
+  it('opens with the search field ready for typing', async () => {
+    const focus = vi.spyOn(HTMLInputElement.prototype, 'focus')
+    await openSearch()
+    expect(focus).toHaveBeenCalled()
+    focus.mockRestore()
+  })
+
+  it('a confirmed search sends the term, reloads the keywords and shows a full page with more to come', async () => {
     const { wrapper, fake } = await openSearch()
-    fake.reply('/index/search_history', keywords(['边城']))
     await typeAndConfirm(wrapper, '边城')
     expect(bookSearches(fake)[0]!.fields).toMatchObject({ order: '0', page: '1', limit: '10', type_id: '0', name: '边城', book_class: '1', user_id: '7' })
     expect(bookSearches(fake)[0]!.fields.token).toBeUndefined()
@@ -87,12 +95,29 @@ describe('search: results', () => {
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('more')
   })
 
-  it('without a history the results stay hidden', async () => {
-    const { wrapper, fake } = await openSearch([], ['热'])
+  it.each<[string, boolean, number, string]>([
+    ['signed out, without a history, five books found show with the end of the list', false, 5, '没有更多了'],
+    ['signed in, without a history, nothing found shows the empty-state notice alone', true, 0, '没有找到相关书籍，换个书名试试吧~'],
+  ])('%s', async (_name, signedIn, count, bottomText) => {
+    const { wrapper, fake } = await openSearch([], ['热'], signedIn)
+    fake.reply('/index/get_books', found(count))
     await typeAndConfirm(wrapper, '边城')
-    expect(bookSearches(fake)).toHaveLength(1)
-    expect(wrapper.find('.books-list').exists()).toBe(false)
-    expect(wrapper.find('.load-more').exists()).toBe(false)
+    expect(resultRows(wrapper)).toHaveLength(count)
+    const results = wrapper.find('[data-section="results"]')
+    expect(results.text()).toContain(bottomText)
+    expect(results.text()).not.toContain('上拉加载更多')
+    if (count === 0) expect(results.text()).not.toContain('没有更多了')
+  })
+
+  it('a results page that failed offers a retry, and the tap asks for it again', async () => {
+    const { wrapper, fake } = await openSearch()
+    fake.replyOnce('/index/get_books', { fail: 'offline' })
+    await typeAndConfirm(wrapper, '边城')
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+    await wrapper.find('.load-more button').trigger('click')
+    await flush()
+    expect(bookSearches(fake).map((req) => req.fields.page)).toEqual(['1', '1'])
+    expect(resultRows(wrapper)).toHaveLength(10)
   })
 
   it('pages with the current term; a second search after page 3 starts again at page 1', async () => {
@@ -111,14 +136,14 @@ describe('search: results', () => {
     expect(resultRows(wrapper)[0]!.text()).toContain('书2010')
   })
 
-  it('past the last page shows no more and asks for the same page next time', async () => {
+  it('past the last page shows no more and stops asking', async () => {
     const { wrapper, fake } = await openSearch(['近'])
     await typeAndConfirm(wrapper, '甲')
     for (let i = 0; i < 4; i++) {
       reachBottom()
       await flush()
     }
-    expect(bookSearches(fake).map((req) => req.fields.page)).toEqual(['1', '2', '3', '4', '4'])
+    expect(bookSearches(fake).map((req) => req.fields.page)).toEqual(['1', '2', '3', '4'])
     expect(wrapper.find('.load-more').attributes('data-status')).toBe('noMore')
     expect(resultRows(wrapper)).toHaveLength(30)
   })
@@ -187,15 +212,12 @@ describe('search: clearing the history', () => {
     expect(sectionTitles(wrapper)).toEqual(['热门搜索', '搜索历史'])
   })
 
-  it('once confirmed and cleared, hides the history with the results until the next search', async () => {
+  it('once confirmed and cleared, hides the history and keeps the results of the last search', async () => {
     const { wrapper, fake } = await askToClear({ envelope: { code: 1, msg: '已清空' } })
     fake.modals[0]!.answer(true)
     await flush()
     expect(fake.requestsTo('/index/clear_history')).toHaveLength(1)
     expect(sectionTitles(wrapper)).toEqual(['热门搜索'])
-    expect(wrapper.find('.books-list').exists()).toBe(false)
-
-    await typeAndConfirm(wrapper, '乙乙')
     expect(resultRows(wrapper)).toHaveLength(10)
   })
 

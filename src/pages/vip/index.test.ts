@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/shell'
-import { mountScreen, reachBottom } from '../../../test/helpers'
+import { flush, mountScreen, reachBottom } from '../../../test/helpers'
 import { front, go, ok, routes, texts, vipService } from './vip-fixtures'
 
 afterEach(() => vi.useRealTimers())
@@ -36,6 +36,33 @@ describe('VIP zone', () => {
     expect(wrapper.find('.member-bar__join').exists()).toBe(false)
   })
 
+  it('holds the carousel\'s room and shows no offer to a member until the replies arrive', async () => {
+    vi.useFakeTimers()
+    const fake = vipService()
+    fake.reply('/Personal/index', { ...ok({ is_vip: 1, user_name: '小林', vip_endtime: 0 }), delayMs: 1500 })
+    fake.reply('/index/get_top_lunbo', { ...ok([{ adId: 31, adFile: 'b1.png' }]), delayMs: 1500 })
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('[data-placeholder="banners"]').exists()).toBe(true)
+    expect(wrapper.find('.member-bar').text()).not.toContain('开通VIP')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(wrapper.find('[data-placeholder="banners"]').exists()).toBe(false)
+    expect(wrapper.findAll('.vip-carousel__picture')).toHaveLength(1)
+    expect(wrapper.find('.member-bar__name').text()).toBe('小林')
+  })
+
+  it.each([
+    ['refused', { envelope: { code: 0, msg: '', data: '' } }],
+    ['lost', { fail: 'offline' as const }],
+  ])('a %s standing reply shows the non-member bar, and a refused banners reply drops the room', async (_name, reply) => {
+    const fake = vipService()
+    fake.reply('/Personal/index', reply)
+    fake.reply('/index/get_top_lunbo', { envelope: { code: 0, msg: '', data: '' } })
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('.member-bar__name').text()).toBe('立即开通VIP')
+    expect(wrapper.find('.vip-carousel').exists()).toBe(false)
+  })
+
   it('keeps the member bar as it was when a later show brings no user record', async () => {
     const fake = vipService()
     const { wrapper } = await open(fake)
@@ -57,6 +84,7 @@ describe('VIP zone', () => {
   })
 
   it('switching the category after scrolling to page 3 loads page 1 of the new one', async () => {
+    vi.useFakeTimers()
     const { wrapper, fake } = await open()
     await go(reachBottom)
     await go(reachBottom)
@@ -64,6 +92,10 @@ describe('VIP zone', () => {
     await go(() => wrapper.findAll('.nav-bar__item')[1]!.trigger('click'))
     expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ order: '1', page: '1', type_id: '4' })
     expect(texts(wrapper, '.popular-cell__title')).toEqual(['4-1-1', '4-1-2'])
+    // The bottom the list shrank to while page 1 came is not a reader's pull.
+    await go(reachBottom)
+    expect(fake.requestsTo('/index/get_books')).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(200)
     await go(reachBottom)
     expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ page: '2', type_id: '4' })
   })
@@ -136,12 +168,15 @@ describe('VIP zone', () => {
     expect(texts(wrapper, '.popular-cell__title')).toEqual(['-1-1-1', '-1-1-2'])
   })
 
-  it('keeps the chart and its indicator loading, silently, when a page is refused', async () => {
+  it('offers a retry of a refused chart page, silently, and a tap on it loads the page', async () => {
     const fake = vipService()
     fake.replyOnce('/index/get_books', { envelope: { code: 0, msg: '服务繁忙' } })
     const { wrapper } = await open(fake)
     expect(wrapper.findAll('.popular-cell')).toHaveLength(0)
-    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading')
+    expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
     expect(fake.toasts).toEqual([])
+    await go(() => wrapper.find('.load-more button').trigger('click'))
+    expect(fake.requestsTo('/index/get_books').at(-1)?.fields).toMatchObject({ page: '1' })
+    expect(wrapper.findAll('.popular-cell')).toHaveLength(2)
   })
 })

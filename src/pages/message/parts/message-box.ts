@@ -43,5 +43,5 @@ export function useMessageBox() {
     return list.reload()
   }
 
-  return { btnnum, items: list.items, status: list.status, reload: list.reload, next: list.next, select }
+  return { btnnum, items: list.items, status: list.status, reload: list.reload, next: list.next, retry: list.retry, select }
 }
