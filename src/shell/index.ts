@@ -12,7 +12,7 @@ export {
   useNavigationStack,
 } from './lifecycle'
 export { useBackLayer } from './layers'
-export { setTitle, setTitleButtonText, setSearchText } from './title'
+export { setTitle, setTitleButtonText, setSearchText, useTitleButtonText } from './title'
 export { withQuery } from './url'
 export { windowHeight } from './system'
 export type { TitleButtonTap } from './types'
