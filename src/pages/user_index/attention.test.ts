@@ -172,6 +172,8 @@ describe('user page', () => {
     expect(wrapper.find('.left-title').text()).toBe('Ta的作品')
     expect(wrapper.findAll('.books-list li')).toHaveLength(1)
     expect(wrapper.find('.books-list').text()).toContain('夜航')
+    expect(wrapper.find('.title-bar__title').text()).toBe('')
+    expect(wrapper.find('.user-page__no-works').exists()).toBe(false)
   })
 
   it('without portrait or name shows the default picture and "暂无用户名"', async () => {
@@ -221,5 +223,6 @@ describe('user page', () => {
     const { wrapper } = await openPage(reply)
     expect(wrapper.find('.user-page__portrait').exists()).toBe(true)
     expect(wrapper.findAll('.books-list li')).toHaveLength(0)
+    expect(wrapper.find('.user-page__no-works').text()).toBe('暂无作品')
   })
 })
