@@ -58,8 +58,9 @@ export function useEditableList<T extends EditableRow>(source: EditableListSourc
   const isSel = ref(false)
   const selection = ref<Selection>(NO_SELECTION)
   const guard = useSubmitGuard()
-  // While a load is on its way an empty list is not yet known to be empty.
+  // An empty list is known to be empty only once a load has been answered.
   const pending = ref(0)
+  const lost = ref(false)
 
   const values = computed(() => list.items.value.map(valueText))
   const entries = computed<EditableEntry<T>[]>(() =>
@@ -73,7 +74,16 @@ export function useEditableList<T extends EditableRow>(source: EditableListSourc
 
   async function fetchFresh(): Promise<Envelope<Paged<T>>> {
     pending.value++
-    const reply = await source.load().finally(() => pending.value--)
+    let reply: Envelope<unknown>
+    try {
+      reply = await source.load()
+      lost.value = false
+    } catch (error) {
+      lost.value = true
+      throw error
+    } finally {
+      pending.value--
+    }
     if (!isOk(reply)) return reply as Envelope<Paged<T>>
     if (isNone(reply.data)) return { ...reply, data: undefined }
     // Rows without an id can be neither opened nor selected; rows already listed are not repeated.
@@ -132,7 +142,7 @@ export function useEditableList<T extends EditableRow>(source: EditableListSourc
   return {
     entries,
     status: list.status,
-    pending: computed(() => pending.value > 0),
+    knownEmpty: computed(() => list.items.value.length === 0 && pending.value === 0 && !lost.value),
     isSel,
     selection,
     deleting: guard.busy,

@@ -105,6 +105,26 @@ describe('listening history: loading', () => {
     if (count) expect(wrapper.find('.editable-row__time').text()).toBe('')
   })
 
+  it.each<[string, FakeReply, string | null, string[]]>([
+    ['refused', { envelope: { code: 0, msg: '请先登录' } }, '暂无听书历史，去首页看看吧~', ['请先登录']],
+    ['lost', { fail: 'offline' }, null, []],
+  ])('a %s first load: the empty-list notice shows only when the service has answered', async (_name, reply, tip, shown) => {
+    const { wrapper, fake } = await openHistory(reply)
+    expect(wrapper.find('.empty-state__tip').exists() ? wrapper.find('.empty-state__tip').text() : null).toBe(tip)
+    expect(wrapper.find('.load-more').exists()).toBe(tip === null)
+    expect(notices(fake)).toEqual(shown)
+  })
+
+  it('while the first reply is on its way the indicator shows loading, not the empty-list notice', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await openHistory({ ...ok(rows(2)), delayMs: 300 })
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
+    expect(indicator(wrapper)).toBe('loading')
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(titles(wrapper)).toHaveLength(2)
+  })
+
   it('signed out, opens the login screen and loads nothing', async () => {
     const { fake } = await openHistory(ok(rows(3)), false)
     expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/login/login_in')
