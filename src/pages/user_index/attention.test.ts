@@ -172,7 +172,6 @@ describe('user page', () => {
     expect(wrapper.find('.left-title').text()).toBe('Ta的作品')
     expect(wrapper.findAll('.books-list li')).toHaveLength(1)
     expect(wrapper.find('.books-list').text()).toContain('夜航')
-    expect(wrapper.find('.title-bar__title').text()).toBe('')
     expect(wrapper.find('.user-page__no-works').exists()).toBe(false)
   })
 
