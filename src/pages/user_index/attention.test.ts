@@ -205,6 +205,15 @@ describe('user page', () => {
     expect(wrapper.find('.user-counters__value').text()).toBe('13')
   })
 
+  it('signed out, the follow button shows the login notice and sends nothing', async () => {
+    const { wrapper, fake } = await openPage()
+    fake.storage.remove('token')
+    await follow(wrapper).trigger('click')
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['未登陆，即将跳转登陆页！'])
+    expect(fake.requestsTo('/books/fans')).toEqual([])
+  })
+
   it('a refused follow switch shows nothing and loads nothing', async () => {
     const { wrapper, fake } = await openPage()
     fake.reply('/books/fans', { envelope: { code: 0, msg: '不能关注自己' } })
