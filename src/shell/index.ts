@@ -12,7 +12,7 @@ export {
   useNavigationStack,
 } from './lifecycle'
 export { useBackLayer } from './layers'
-export { setTitle, setTitleButtonText, setSearchText, useScreenTitle } from './title'
+export { setTitle, setTitleButtonText, setSearchText, useScreenTitle, useTitleButtonText } from './title'
 export { withQuery } from './url'
 export { windowHeight } from './system'
 export type { TitleButtonTap } from './types'

@@ -22,3 +22,15 @@ export function setSearchText(text: string): void {
   const screen = targetScreen()
   if (screen) screen.view.searchText = text
 }
+
+/**
+ * A setter of one title-bar button's text bound to the calling screen, so a reply that
+ * arrives after another screen came in front still changes the right bar.
+ */
+export function useTitleButtonText(index: number): (text: string) => void {
+  const screen = targetScreen()
+  return (text) => {
+    const button = screen?.view.buttons[index]
+    if (button) button.text = text
+  }
+}
