@@ -76,7 +76,7 @@ describe('buying the book with coins', () => {
     const { host: book, sheet } = host()
     await useBookOffers(book).buy()
 
-    expect([screenNotices(fake), sheet, book.buy_status.value]).toEqual([shown, [], 0])
+    expect([screenNotices(fake).map(({ title, duration, icon }) => ({ title, duration, icon })), sheet, book.buy_status.value]).toEqual([shown, [], 0])
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { navigateBack, useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
-import { flush, mountScreen, reachBottom } from '../../../test/helpers'
+import { flush, mountScreen, reachBottom, screenNotices } from '../../../test/helpers'
 
 // The screens the home screen opens are stand-ins here: only where it goes is under test.
 vi.mock('@/pages/audio/audio.vue', () => ({ default: { render: () => null } }))
@@ -278,7 +278,7 @@ describe('home screen, room kept for sections on the way', () => {
     for (const path of [PATH.banners, PATH.recommend, PATH.charts]) fake.replyOnce(path, { fail: 'request:fail timeout' })
     const { wrapper } = await home(fake)
     for (const name of ['banners', 'recommend', 'charts']) expect(section(wrapper, name).find('.load-more').text()).toBe('加载失败，点击重试')
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
     await section(wrapper, 'charts').find('.load-more button').trigger('click')
     await flush()
     expect(titles(wrapper, 'charts')).toEqual(['书201'])
@@ -338,7 +338,7 @@ describe('home screen, book list paging', () => {
     await flush()
     expect(titles(wrapper)).toEqual(['书1', '书2', '书3'])
     expect(wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
     await wrapper.find('.load-more button').trigger('click')
     await flush()
     expect(fake.requestsTo(PATH.books).map((request) => request.fields.page)).toEqual(['1', '2', '2'])

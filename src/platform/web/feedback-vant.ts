@@ -1,8 +1,10 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './feedback-theme.css'
 import type { ToastOptions } from '../types'
+import { keepFocusIn } from './focus-trap'
 import type { Overlays } from './overlays'
 import type { Feedback } from '../types'
 
@@ -46,7 +48,12 @@ export function createVantFeedback(overlays: Overlays): Omit<Feedback, 'hideKeyb
         closeDialog()
         dismiss({ confirm: false })
       })
-      const answered = (options.showCancel ? showConfirmDialog(settings) : showDialog(settings)).then(
+      const teleported = settings.teleport
+      const shown = options.showCancel ? showConfirmDialog(settings) : showDialog(settings)
+      await nextTick()
+      const dialog = (typeof teleported === 'string' ? document.body : teleported).querySelector<HTMLElement>('.van-dialog')
+      const release = dialog ? keepFocusIn(dialog) : () => {}
+      const answered = shown.then(
         () => ({ confirm: true }),
         (action: unknown) => {
           // Vant rejects with the action "cancel"; anything else is a real failure.
@@ -58,6 +65,7 @@ export function createVantFeedback(overlays: Overlays): Omit<Feedback, 'hideKeyb
         return await Promise.race([answered, dismissed])
       } finally {
         close()
+        release()
       }
     },
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { navigateBack, useNavigationStack } from '@/shell'
-import { flush, mountScreen, reachBottom } from '../../../../test/helpers'
+import { flush, mountScreen, reachBottom, screenNotices } from '../../../../test/helpers'
 
 const OSS = { endpoint: 'https://oss.test', img: 'img', mp3: 'mp3', certification: 'cert' }
 const AT = new Date(2020, 7, 4, 9, 5).getTime() / 1000
@@ -24,7 +24,7 @@ const titles = (w: VueWrapper) => w.findAll('.editable-row__title').map((t) => t
 const indicator = (w: VueWrapper) => w.find('.load-more').attributes('data-status')
 const ticked = (w: VueWrapper) => w.findAll<HTMLInputElement>('.editable-row__box').filter((b) => b.element.checked).map((b) => b.element.value)
 const allMark = (w: VueWrapper) => w.find('.editable-footer__all').attributes('aria-checked')
-const notices = (fake: FakePlatform) => fake.toasts.map((t) => t.title)
+const notices = (fake: FakePlatform) => screenNotices(fake).map((t) => t.title)
 const sent = (fake: FakePlatform) => fake.requestsTo('/Personal/del_history').map((r) => r.fields.book_id)
 
 async function tap(w: VueWrapper, selector: string, at = 0): Promise<void> {

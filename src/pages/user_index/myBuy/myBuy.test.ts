@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakeReply } from '@/platform/fake'
 import { navigateBack, useNavigationStack } from '@/shell'
-import { flush, mountScreen } from '../../../../test/helpers'
+import { flush, mountScreen, screenNotices } from '../../../../test/helpers'
 
 const OSS = { endpoint: 'https://oss.test', img: 'img', mp3: 'mp3', certification: 'cert' }
 const at = (hours: number, minutes: number) => new Date(2020, 7, 4, hours, minutes).getTime() / 1000
@@ -55,7 +55,7 @@ describe('purchased books', () => {
     const { wrapper, fake } = await openBought(reply)
     expect(tip(wrapper)).toBe('暂无购买记录 ~')
     expect(wrapper.find('.editable-row').exists()).toBe(false)
-    expect(fake.toasts).toEqual([])
+    expect(screenNotices(fake)).toEqual([])
   })
 
   it('signed out it opens the login screen and loads once back signed in', async () => {
