@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import { localIcons } from './scripts/vite/local-icons.js'
 import { precompress } from './scripts/vite/precompress.js'
 
 const servicePort = process.env.PORT ?? '8080'
@@ -10,6 +11,7 @@ const service = `http://127.0.0.1:${servicePort}`
 
 export default defineConfig({
   plugins: [
+    localIcons(),
     vue(),
     // Vant components used in templates are imported one by one, each with its own styles.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
