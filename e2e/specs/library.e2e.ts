@@ -88,7 +88,7 @@ describe('the personal library', () => {
     // A tap anywhere on the row ticks its box.
     await favourites.locator('.editable-row__title', { hasText: book.art_name }).click()
     assert.equal(await favourites.getByRole('checkbox', { name: book.art_name }).isChecked(), true)
-    assert.equal(await favourites.locator('.editable-footer__all').getAttribute('aria-checked'), 'true')
+    assert.equal(await favourites.locator('.select-all-footer__all').getAttribute('aria-checked'), 'true')
     await favourites.getByRole('button', { name: '删除' }).click()
 
     await favourites.getByText('暂无收藏纪录，去首页看看吧~').waitFor()

@@ -28,7 +28,7 @@ async function openPicker(route = 'pages/vip/bookManage', books = shelfOf(3)) {
 
 const rows = (w: VueWrapper) => w.findAll('.picker-row')
 const checkedValues = (w: VueWrapper) => w.findAll('.picker-row[aria-checked="true"]').map((row) => row.attributes('data-value'))
-const selectAllMark = (w: VueWrapper) => w.find('.picker-footer__all').attributes('aria-checked')
+const selectAllMark = (w: VueWrapper) => w.find('.select-all-footer__all').attributes('aria-checked')
 const indicator = (w: VueWrapper) => w.find('.load-more').attributes('data-status')
 const notices = (fake: FakePlatform) => fake.toasts.map((toast) => toast.title)
 
@@ -173,9 +173,9 @@ describe('play-queue picker: edit mode and selection', () => {
     const { wrapper, fake } = await openPicker()
     await enterEditMode(wrapper)
     await tap(wrapper, '.picker-row', 0)
-    await tap(wrapper, '.picker-footer__all')
+    await tap(wrapper, '.select-all-footer__all')
     expect(checkedValues(wrapper)).toEqual(['1', '2', '3'])
-    await tap(wrapper, '.picker-footer__all')
+    await tap(wrapper, '.select-all-footer__all')
     expect(checkedValues(wrapper)).toEqual([])
     expect(selectAllMark(wrapper)).toBe('false')
     await tap(wrapper, '.picker-footer__add')

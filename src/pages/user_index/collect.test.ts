@@ -63,7 +63,7 @@ describe('favourites', () => {
     const { wrapper, fake } = await openFavourites()
     await titleButton(wrapper).trigger('click')
     await flush()
-    await tap(wrapper, '.editable-footer__all')
+    await tap(wrapper, '.select-all-footer__all')
     fake.reply('/Personal/user_collect', ok(null))
     await tap(wrapper, '.editable-footer__remove')
     expect(fake.requestsTo('/Personal/del_collect')[0]!.fields.ids).toEqual(['101', '102', '103'])
