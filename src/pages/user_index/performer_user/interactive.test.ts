@@ -132,7 +132,7 @@ describe('interaction screen', () => {
 })
 
 describe('the comment actions', () => {
-  it('a long press opens the sheet over a dimmed screen; a short one does not', async () => {
+  it('a long press opens the sheet over a dimmed screen; a short one or a scroll does not', async () => {
     vi.useFakeTimers()
     try {
       const { wrapper } = await openInteraction([ok([entry(1)])])
@@ -140,6 +140,11 @@ describe('the comment actions', () => {
       await block.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 })
       await vi.advanceTimersByTimeAsync(LONG_PRESS_MS - 100)
       await block.trigger('pointerup')
+      await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+      expect(sheetOpen(wrapper)).toBe(false)
+      // A finger that moves is scrolling the list.
+      await block.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 })
+      await block.trigger('pointermove', { clientX: 10, clientY: 40 })
       await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
       expect(sheetOpen(wrapper)).toBe(false)
       await block.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 })
