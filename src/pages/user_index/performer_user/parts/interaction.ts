@@ -1,9 +1,6 @@
 import type { InteractionEntry } from '@/network/types'
 import { withQuery } from '@/shell'
 
-/** A full page of comments or fans; a shorter one is the last. */
-export const PAGE_SIZE = 10
-
 export const NO_INTERACTION = '暂时还未有互动内容哦~'
 export const DELETED = '删除成功'
 

@@ -1,24 +1,19 @@
 import { usePagedList } from '@/composables/use-paged-list'
 import { useSubmitGuard } from '@/composables/use-submit-guard'
 import { getAuthorfans, getBookfans } from '@/network/api/personal'
-import { isOk, type Envelope } from '@/network/envelope'
-import type { FanEntry, Id, Paged } from '@/network/types'
+import { isOk } from '@/network/envelope'
+import type { FanEntry, Id } from '@/network/types'
 import { msg } from '@/session/toast'
-import { PAGE_SIZE } from './interaction'
+import { PAGE_SIZE, asPage } from './paging'
 
 type Fan = Partial<FanEntry>
-
-async function fetchPage(page: number): Promise<Envelope<Paged<Fan>>> {
-  const reply = await getAuthorfans({ page, limit: PAGE_SIZE })
-  return { ...reply, data: { list: Array.isArray(reply.data) ? reply.data : [] } } as Envelope<Paged<Fan>>
-}
 
 /**
  * The performer's fans, ten a page: a short page is the last, a refused one offers a retry and
  * shows nothing else. The follow button switches following and reads the list again from the start.
  */
 export function useFansList() {
-  const list = usePagedList<Fan>(fetchPage, {
+  const list = usePagedList<Fan>((page) => asPage<Fan>(getAuthorfans({ page, limit: PAGE_SIZE })), {
     afterRows: (_, rows) => (rows.length < PAGE_SIZE ? 'noMore' : 'more'),
   })
   const guard = useSubmitGuard()

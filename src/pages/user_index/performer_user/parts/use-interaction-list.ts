@@ -2,26 +2,21 @@ import { ref, shallowRef } from 'vue'
 import { usePagedList } from '@/composables/use-paged-list'
 import { useSubmitGuard } from '@/composables/use-submit-guard'
 import { delReview, getInteractive } from '@/network/api/personal'
-import { isOk, type Envelope } from '@/network/envelope'
-import type { InteractionEntry, Paged } from '@/network/types'
+import { isOk } from '@/network/envelope'
+import type { InteractionEntry } from '@/network/types'
 import { platform } from '@/platform'
 import { msg } from '@/session/toast'
-import { DELETED, NO_INTERACTION, PAGE_SIZE } from './interaction'
+import { DELETED, NO_INTERACTION } from './interaction'
+import { PAGE_SIZE, asPage } from './paging'
 
 type Entry = Partial<InteractionEntry>
-
-/** The service answers a bare list (or nothing); the pager reads rows from `list`. */
-async function fetchPage(page: number): Promise<Envelope<Paged<Entry>>> {
-  const reply = await getInteractive({ page, limit: PAGE_SIZE })
-  return { ...reply, data: { list: Array.isArray(reply.data) ? reply.data : [] } } as Envelope<Paged<Entry>>
-}
 
 /**
  * The listeners' comments on the performer's books, ten a page, with the action sheet's entry and
  * the deletion, after which the list is read again from the first page.
  */
 export function useInteractionList() {
-  const list = usePagedList<Entry>(fetchPage, {
+  const list = usePagedList<Entry>((page) => asPage<Entry>(getInteractive({ page, limit: PAGE_SIZE })), {
     afterRows: (_, rows) => (rows.length < PAGE_SIZE ? 'noMore' : 'more'),
     afterEmpty: () => msg(NO_INTERACTION, 1500, false, 'success'),
     afterRefused: (reply) => msg(reply.msg),
