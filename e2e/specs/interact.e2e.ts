@@ -66,10 +66,11 @@ describe('the performer and the listeners', () => {
 
     // A finger resting on the comment opens its actions.
     const box = (await block.locator('.interaction__content').boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
     await page.waitForTimeout(800)
-    await page.mouse.up()
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touch.detach()
     const sheet = interaction.getByRole('dialog', { name: '评论操作' })
     await sheet.getByRole('button', { name: '回复评论' }).waitFor()
     // Back closes the sheet first and stays on the screen.

@@ -23,12 +23,38 @@ export function useLongPress(action: () => void): LongPressHandlers {
   let timer: ReturnType<typeof setTimeout> | null = null
   let startX = 0
   let startY = 0
+  let releaseSwallow: (() => void) | null = null
 
   const cancel = (): void => {
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
-  onUnmounted(cancel)
+
+  /**
+   * Lifting the finger after a long press still ends in a click, on whatever the action put under
+   * it (a sheet's button): that one click is dropped. A new press means no such click came.
+   */
+  function swallowNextClick(root: Node): void {
+    releaseSwallow?.()
+    const onClick = (event: Event): void => {
+      event.preventDefault()
+      event.stopPropagation()
+      releaseSwallow?.()
+    }
+    const onDown = (): void => releaseSwallow?.()
+    root.addEventListener('click', onClick, true)
+    root.addEventListener('pointerdown', onDown, true)
+    releaseSwallow = () => {
+      root.removeEventListener('click', onClick, true)
+      root.removeEventListener('pointerdown', onDown, true)
+      releaseSwallow = null
+    }
+  }
+
+  onUnmounted(() => {
+    cancel()
+    releaseSwallow?.()
+  })
 
   return {
     pointerdown(event) {
@@ -36,8 +62,11 @@ export function useLongPress(action: () => void): LongPressHandlers {
       cancel()
       startX = event.clientX
       startY = event.clientY
+      // The document, or the element's topmost ancestor while it is not in one.
+      const root = (event.currentTarget as Node | null)?.getRootNode()
       timer = setTimeout(() => {
         timer = null
+        if (root) swallowNextClick(root)
         action()
       }, LONG_PRESS_MS)
     },

@@ -153,6 +153,14 @@ describe('the comment actions', () => {
       expect(sheetOpen(wrapper)).toBe(true)
       expect(wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('评论操作')
       expect(wrapper.findAll('.interaction-sheet__action').map((button) => button.text())).toEqual(['回复评论', '删除评论', '查看详情'])
+      // Lifting the finger clicks whatever the sheet put under it: that click does nothing.
+      await block.trigger('pointerup')
+      await tap(wrapper, '[data-action="detail"]')
+      expect(top()?.route).toBe('pages/user_index/performer_user/interactive')
+      expect(sheetOpen(wrapper)).toBe(true)
+      await wrapper.find('[data-action="detail"]').trigger('pointerdown', { button: 0 })
+      await tap(wrapper, '[data-action="detail"]')
+      expect(top()?.route).toBe('pages/review/review')
     } finally {
       vi.useRealTimers()
     }
