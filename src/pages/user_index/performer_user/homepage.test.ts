@@ -57,6 +57,7 @@ describe('performer home', () => {
     fake.storage.set('user_jane', '改过了')
     await go(() => navigateBack())
     expect(wrapper.find('.studio-home__jane').text()).toBe('十年讲书')
-    expect(fake.requests).toEqual([])
+    // The only calls are the upload screen's own.
+    expect(fake.requests.map((req) => req.path)).toEqual(['/index/get_top_class'])
   })
 })
