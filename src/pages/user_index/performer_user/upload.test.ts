@@ -178,12 +178,16 @@ describe('work upload', () => {
     expect(fake.uploads).toEqual([])
   })
 
-  it('an upload the object store refuses is reported and leaves nothing to publish', async () => {
+  it.each([
+    ['an empty file', 'EntityTooSmall', '文件内容为空，请重新选择'],
+    ['a file too large', 'EntityTooLarge', '文件过大，请重新选择'],
+    ['a refused signature', 'SignatureDoesNotMatch', '上传失败，请稍后重试'],
+  ])('the object store refusing %s is reported and leaves nothing to publish', async (_case, code, notice) => {
     const fake = phone()
-    fake.outcomes.upload = { status: 400, body: '<Error><Code>EntityTooSmall</Code><Message>too small</Message></Error>' }
+    fake.outcomes.upload = { status: 400, body: `<Error><Code>${code}</Code><Message>refused</Message></Error>` }
     const { screen } = await open(fake)
     await chooseAudio(screen())
-    expect(fake.modals.map((modal) => modal.content)).toEqual(['上传失败，请稍后重试'])
+    expect(fake.modals.map(({ content, showCancel }) => ({ content, showCancel }))).toEqual([{ content: notice, showCancel: false }])
     expect(audioLine(screen())).toBe('夜航.mp3')
     await click(screen(), '.work-form__publish')
     expect(titles(fake)).toEqual(['音频文件不能为空！'])
