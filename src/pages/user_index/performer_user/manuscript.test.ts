@@ -46,12 +46,13 @@ describe('manuscripts', () => {
     if (withNote) expect(row(wrapper).find('.manuscripts__note').text()).toBe('未通过原因：原因3')
   })
 
-  it('an empty list empties the screen below the tabs; a refusal changes nothing and says nothing', async () => {
+  it('an empty list empties the screen below the tabs; a refusal says nothing and shows no other tab\'s works', async () => {
     const fake = phone()
     const { wrapper } = await mountScreen(ROUTE, {}, fake)
     fake.reply('/Author/book', refused('参数错误'))
     await selectTab(wrapper, 1)
-    expect(row(wrapper).find('.manuscripts__name').text()).toBe('作品1')
+    expect(wrapper.findAll('.manuscripts__row')).toHaveLength(0)
+    expect(wrapper.find('.empty-state').exists()).toBe(false)
     expect(fake.toasts).toEqual([])
     fake.reply('/Author/book', ok([]))
     await selectTab(wrapper, 2)
