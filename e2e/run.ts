@@ -46,7 +46,7 @@ try {
   code = await new Promise<number>((resolve) => {
     const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...specs], {
       cwd: root,
-      env: { ...process.env, E2E_BASE_URL: baseUrl, CHROME_PATH: chromium },
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DATA_DIR: dataDir, CHROME_PATH: chromium },
       stdio: 'inherit',
     })
     runner.on('exit', (exitCode) => resolve(exitCode ?? 1))

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { get_STS, getImage, getMp3FileName } from '@/network/credentials'
 import type { UploadCredentials } from '@/network/credentials'
 import { extensionOf, fileNameOf, readMediaLocation } from '@/network/media'
-import { isSuccess, postToObjectStore, refusalMessage } from '@/network/upload'
+import { isSuccess, postToObjectStore, refusalCode, refusalMessage } from '@/network/upload'
 import { msg } from '@/session/toast'
 
 export const PICTURE_TYPE_NOTICE = '图片格式仅支持jpg,png,jpeg'
@@ -31,6 +31,12 @@ interface Attempt {
 }
 
 export const UPLOAD_FAILED_NOTICE = '上传失败，请稍后重试'
+
+/** Refusals the user can act on: said in their words rather than "try again later". */
+const STORE_REFUSALS: Record<string, string> = {
+  EntityTooSmall: '文件内容为空，请重新选择',
+  EntityTooLarge: '文件过大，请重新选择',
+}
 
 // Transport and object-store reasons arrive in English ("uploadFile:fail …", "Access denied"):
 // the user is shown them only when they are already in Chinese, the log keeps the original.
@@ -79,7 +85,9 @@ async function attemptUpload(state: UploadState, attempt: Attempt): Promise<bool
       },
     })
     if (!isSuccess(reply)) {
-      showFailure(refusalMessage(reply))
+      const known = STORE_REFUSALS[refusalCode(reply)]
+      if (known) platform().log('composables/use-upload', refusalMessage(reply))
+      showFailure(known ?? refusalMessage(reply))
       return false
     }
   } catch (error) {

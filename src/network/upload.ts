@@ -51,6 +51,11 @@ function decodeXmlText(text: string): string {
   })
 }
 
+/** The `<Code>` of the object store's XML answer ("EntityTooSmall", "AccessDenied", …), or "". */
+export function refusalCode(reply: UploadReply): string {
+  return /<Code>([\s\S]*?)<\/Code>/i.exec(reply.body)?.[1]?.trim() ?? ''
+}
+
 export function isSuccess(reply: UploadReply): boolean {
   return reply.status >= 200 && reply.status < 300
 }

@@ -158,7 +158,10 @@ export interface Clipboard {
 export interface Pickers {
   /** Let the user pick pictures; resolves with local paths, rejects when cancelled. */
   pickImage(): Promise<{ tempFilePaths: string[] }>
-  /** Android document picker; resolves with the chosen content URI, or null when cancelled. */
+  /**
+   * The system document picker (on Android ACTION_GET_CONTENT for any type, CATEGORY_OPENABLE, request
+   * code 1; in a browser its file chooser); resolves with the chosen URI, or null when cancelled.
+   */
   pickDocument(): Promise<string | null>
   /** Android content resolver: the `_data` column for a content URI, or null. */
   resolveContentPath(uri: string): Promise<string | null>
@@ -169,6 +172,8 @@ export interface SystemInfo {
   platform: string
   /** Android API level, 0 elsewhere. */
   sdkVersion: number
+  /** Android's primary external storage directory (e.g. "/storage/emulated/0"); "" elsewhere. */
+  externalStorageDirectory: string
   windowHeight(): number
   /** Where the app itself is served from (scheme, host and port), e.g. "https://app.example"; "" when it has none. */
   origin(): string

@@ -22,8 +22,9 @@ function defaultOutcomes(): FakeOutcomes {
     login: { openid: 'fake-openid' },
     share: 'success',
     pickImage: ['_doc/picked/picture.png'],
-    pickDocument: 'content://fake/document/1',
-    contentPaths: { 'content://fake/document/1': '/storage/emulated/0/Music/book.mp3' },
+    // What the media documents provider hands out for a song, and the media store's row for it.
+    pickDocument: 'content://com.android.providers.media.documents/document/audio%3A1',
+    contentPaths: { 'content://media/external/audio/media/1': '/storage/emulated/0/Music/book.mp3' },
     upload: { status: 200, body: '' },
     download: { status: 200 },
     saveFile: '_doc/downloads/book.mp3',
@@ -86,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     system: {
       platform: kind,
       sdkVersion: options.sdkVersion ?? (kind === 'android' ? 30 : 0),
+      externalStorageDirectory: kind === 'android' ? '/storage/emulated/0' : '',
       windowHeight: () => options.windowHeight ?? 640,
       origin: () => options.origin ?? 'https://app.lirevo.test',
       onVisibilityChange: (handler) => {

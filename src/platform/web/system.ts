@@ -14,6 +14,7 @@ export function createWebSystem(beforeQuit: () => void): SystemInfo {
   return {
     platform: 'web',
     sdkVersion: 0,
+    externalStorageDirectory: '',
     windowHeight: () => window.innerHeight,
     origin: () => window.location.origin,
     onVisibilityChange(handler) {
