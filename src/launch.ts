@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/platform'
 import { platform } from '@/platform'
-import { getItem } from '@/session/local-store'
+import { getItem, setItem } from '@/session/local-store'
 import { LOGIN_ROUTE } from '@/session/routes'
 import { navigateTo } from '@/shell'
 
@@ -23,8 +23,15 @@ export function tapMiddleButton(): void {
   else platform().ui.toast({ title: action.text, duration: action.duration, mask: false, icon: 'none' })
 }
 
-/** Rewrites the region table under `region` at every start; the table comes with the region picker. */
-function writeRegionTable(): void {}
+/**
+ * Rewrites the region table under `region` at every start. The table comes with the region picker
+ * in a chunk of its own, so the first screens load without it.
+ */
+export function writeRegionTable(): Promise<void> {
+  return import('@/components/region-picker/region-table.json')
+    .then((table) => setItem('region', table.default))
+    .catch((error: unknown) => platform().log('App', 'region table unavailable', error))
+}
 
 function registerPush(): void {
   const push = platform().push
@@ -35,7 +42,7 @@ function registerPush(): void {
 
 /** Runs once per start of the app. */
 export function launchHook(): void {
-  writeRegionTable()
+  void writeRegionTable()
   registerPush()
 }
 
