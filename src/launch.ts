@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/platform'
 import { platform } from '@/platform'
-import { getItem, setItem } from '@/session/local-store'
+import { getItem, setItem, wipeCount } from '@/session/local-store'
 import { LOGIN_ROUTE } from '@/session/routes'
 import { navigateTo } from '@/shell'
 
@@ -28,8 +28,12 @@ export function tapMiddleButton(): void {
  * in a chunk of its own, so the first screens load without it.
  */
 export function writeRegionTable(): Promise<void> {
+  const wipesBefore = wipeCount()
   return import('@/components/region-picker/region-table.json')
-    .then((table) => setItem('region', table.default))
+    .then((table) => {
+      // A sign-out while the chunk loads leaves the table absent until the next start, as after any wipe.
+      if (wipeCount() === wipesBefore) setItem('region', table.default)
+    })
     .catch((error: unknown) => platform().log('App', 'region table unavailable', error))
 }
 

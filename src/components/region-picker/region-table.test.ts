@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { areaList } from '@vant/area-data'
 import { createFakePlatform } from '@/platform/fake'
 import { writeRegionTable } from '@/launch'
+import { wipeStore } from '@/session/local-store'
 import { mountApp } from '../../../test/helpers'
 import { buildRegionTable } from '../../../scripts/region/region-table'
 import table from './region-table.json'
@@ -88,6 +89,15 @@ describe('region table at launch', () => {
     await mountApp(fake)
     await writeRegionTable()
     expect(fake.storage.get('region')).toEqual(regions)
+  })
+
+  it('stays absent after a wipe that comes while it loads', async () => {
+    const { fake } = await mountApp()
+    await vi.dynamicImportSettled()
+    const writing = writeRegionTable()
+    wipeStore()
+    await writing
+    expect(fake.storage.get('region')).toBe('')
   })
 
   it('is written by the start of the app itself', async () => {
