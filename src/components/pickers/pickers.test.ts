@@ -156,6 +156,16 @@ describe('category sheet', () => {
     expect(form.bookTypeName).toBe('小说')
   })
 
+  it('a double tap on "确定" reports once', async () => {
+    const { wrapper } = await mountForm({ bookTypeId: 7, typeShown: true })
+    const confirm = sheet(wrapper, 'types').find('[data-action="confirm"]')
+    await confirm.trigger('click')
+    await flush()
+    await confirm.trigger('click')
+    await flush()
+    expect(form.heard).toEqual([['confirm', 7, 0]])
+  })
+
   it('"取消" reports nothing else and keeps the host\'s choice', async () => {
     const { wrapper } = await mountForm({ bookTypeId: 7, bookTypeName: '小说', typeShown: true })
     await tap(sheet(wrapper, 'types'), 'cancel')
