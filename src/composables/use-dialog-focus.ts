@@ -55,7 +55,8 @@ export function useDialogFocus(root: Ref<HTMLElement | null | undefined>, isOpen
       panel.addEventListener('keydown', onKey)
       const target = focusables(panel)[0] ?? panel
       if (target === panel && !panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
-      target.focus()
+      // The panel may still be sliding in from off-screen: focusing it must not scroll the screen after it.
+      target.focus({ preventScroll: true })
     },
     { immediate: true },
   )
