@@ -98,7 +98,7 @@ describe('earnings as the demo performer', () => {
     await earnings.locator('[data-money]', { hasText: String(after) }).waitFor()
 
     await earnings.getByRole('tab', { name: '提现', exact: true }).click()
-    await earnings.locator('.award__amount').first().filter({ hasText: `￥${WITHDRAWN_COINS}` }).waitFor()
+    await earnings.locator('.award__amount').first().filter({ hasText: `￥${WITHDRAWN_YUAN}` }).waitFor()
     assert.equal((await textsOf(earnings.locator('.award__title')))[0], '《提现至支付宝》')
   })
 })

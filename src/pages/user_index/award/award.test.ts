@@ -39,9 +39,10 @@ describe('earnings screen', () => {
   it('shows the figures and the first ten earnings, and the next page at the bottom up to a short page', async () => {
     const { wrapper, fake } = await openEarnings()
     expect(asked(fake)).toEqual([['4', '1', '10']])
-    expect(figures(wrapper)).toEqual(['125', '18', '1625'])
+    expect(figures(wrapper)).toEqual(['125', '1.8', '162.5'])
     expect(titles(wrapper)).toEqual(Array.from({ length: 10 }, (_, i) => `《书${i + 1}》`))
-    expect(wrapper.find('.award__amount').text()).toBe('￥1')
+    // Entries and the two earnings figures come in coins and show in yuan beside their "￥".
+    expect(wrapper.find('.award__amount').text()).toBe('￥0.1')
     expect(wrapper.find('.award__time').text()).toMatch(/^2020-08-\d+$/)
     expect(indicator(wrapper)).toBe('more')
 
@@ -102,7 +103,7 @@ describe('earnings screen', () => {
     reachBottom()
     await flush()
     expect(titles(wrapper)).toHaveLength(10)
-    expect(figures(wrapper)).toEqual(['125', '18', '1625'])
+    expect(figures(wrapper)).toEqual(['125', '1.8', '162.5'])
     expect(indicator(wrapper)).toBe('failed')
     expect(screenNotices(fake)).toEqual([])
 

@@ -4,7 +4,7 @@ import { getAuthorcash } from '@/network/api/personal'
 import { isOk } from '@/network/envelope'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
-import { checkAmount, cutToFen } from './withdrawal-amount'
+import { checkAmount, cutToFen } from './amounts'
 
 export const EARNINGS_ROUTE = '/pages/user_index/award/award'
 

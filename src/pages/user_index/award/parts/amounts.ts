@@ -1,5 +1,5 @@
 /**
- * The withdrawal's amount rules. Balances arrive in coins (ten a yuan) and amounts are typed in
+ * Money on the earnings and withdrawal screens. Balances arrive in coins (ten a yuan) and amounts are typed in
  * yuan; both are handled as decimal text and whole fen, never as floating point, so 0.7 coins
  * reads 0.07 yuan and not 0.06999….
  */
@@ -36,6 +36,14 @@ export function coinsToYuan(coins: string | undefined): string {
   if (!parsed) return '0'
   const whole = parsed.whole.padStart(2, '0')
   return decimalText({ whole: whole.slice(0, -1), fraction: whole.slice(-1) + parsed.fraction })
+}
+
+/** A coin figure of the earnings shown in yuan; one that is not a plain amount is shown as it came. */
+export function yuanOfCoins(coins: string | number): string {
+  const text = String(coins).trim()
+  const sign = text.startsWith('-') ? '-' : ''
+  const size = text.slice(sign.length)
+  return parseDecimal(size) ? sign + coinsToYuan(size) : text
 }
 
 /** A yuan amount cut (not rounded) to two decimals, so it never exceeds what it was cut from. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AMOUNT_NOTICE, DECIMALS_NOTICE, EMPTY_AMOUNT_NOTICE, WHOLE_DIGITS_NOTICE, checkAmount, coinsToYuan, cutToFen } from './withdrawal-amount'
+import { AMOUNT_NOTICE, DECIMALS_NOTICE, EMPTY_AMOUNT_NOTICE, WHOLE_DIGITS_NOTICE, checkAmount, coinsToYuan, cutToFen, yuanOfCoins } from './amounts'
 
 describe('balance in yuan', () => {
   it.each([
@@ -17,6 +17,17 @@ describe('balance in yuan', () => {
     ['abc', '0'],
   ])('%s coins read %s yuan', (coins, yuan) => {
     expect(coinsToYuan(coins)).toBe(yuan)
+  })
+
+  it.each<[string | number, string]>([
+    [97, '9.7'],
+    ['1057', '105.7'],
+    [5, '0.5'],
+    ['-30', '-3'],
+    ['', ''],
+    ['n/a', 'n/a'],
+  ])('an earnings figure of %s coins shows as %s yuan', (coins, yuan) => {
+    expect(yuanOfCoins(coins)).toBe(yuan)
   })
 
   it.each([
