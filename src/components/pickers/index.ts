@@ -1,0 +1,6 @@
+export { default as SexPicker } from './SexPicker.vue'
+export { default as BooksTypePicker } from './BooksTypePicker.vue'
+export { default as BirthTimePicker } from './BirthTimePicker.vue'
+export type { BookType } from './types'
+export { SEX_ROWS } from './types'
+export { birthdayText } from './birth-date'

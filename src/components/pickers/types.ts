@@ -1,0 +1,7 @@
+import type { Category } from '@/network/types'
+
+/** One category of the category picker, as the catalogue lists them. */
+export type BookType = Pick<Category, 'type_id' | 'type_name'>
+
+/** The rows of the gender wheel, by `sexId`. */
+export const SEX_ROWS = ['女', '男'] as const
