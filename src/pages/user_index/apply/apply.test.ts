@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
+import { BirthTimePicker, SexPicker } from '@/components/pickers'
 import { navigateBack } from '@/shell'
-import { mountScreen, screenNotices } from '../../../../test/helpers'
+import { frontScreen, mountScreen, screenNotices } from '../../../../test/helpers'
 import { accountService, go, ok, refused, routes, tap, user } from '../profile-fixtures'
 import { encodeDraft, newDraft, type ApplicationDraft } from './parts/application'
 
+const STEP_ONE = { personal: 'pages/user_index/apply/personal_one', enterprise: 'pages/user_index/apply/enterprise_one' }
 const STEP_TWO = { personal: 'pages/user_index/apply/personal_two', enterprise: 'pages/user_index/apply/enterprise_two' }
 const CARD = '11010519900307123X'
 const CREDENTIALS = ok({ policy: 'P', accessId: 'AK', signature: 'S' })
@@ -250,3 +252,118 @@ describe('end screens', () => {
     await go(() => navigateBack())
   })
 })
+
+describe('step one', () => {
+  const stepOne = (flow: 'personal' | 'enterprise' = 'personal', fake = applicant()) => mountScreen(STEP_ONE[flow], {}, fake)
+  const values = (wrapper: VueWrapper) => wrapper.findAll('.apply__choice').map((choice) => choice.text())
+
+  async function fill(wrapper: VueWrapper, { name = '林声', portrait = true, introduction = '十个字的作者介绍正好' } = {}) {
+    await wrapper.find('#apply-author-name').setValue(name)
+    if (portrait) await go(() => wrapper.find('.tile').trigger('click'))
+    await wrapper.find('#apply-introduction').setValue(introduction)
+  }
+
+  it('starts with the step indicator at step one, a man from Beijing born today', async () => {
+    const { wrapper } = await stepOne()
+    expect(wrapper.findAll('.steps__step--reached').map((step) => step.text())).toEqual(['1基本信息'])
+    const today = new Date()
+    expect(values(wrapper)).toEqual(['男', `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`])
+    expect(wrapper.find('#apply-author-name').attributes()).toMatchObject({ placeholder: '请输入作者名', maxlength: '10' })
+    expect(wrapper.find('#apply-introduction').attributes()).toMatchObject({ placeholder: '请控制在10-100字之间', maxlength: '100' })
+  })
+
+  it.each([
+    [{ name: '', portrait: false, introduction: '' }, '作者姓名不能为空！'],
+    [{ portrait: false, introduction: '' }, '作者图像不能为空！'],
+    [{ introduction: '九个字的作者介绍呀' }, '简介范围10~100！'],
+  ])('with %j says %s and stays', async (input, notice) => {
+    const fake = applicant()
+    const { wrapper } = await stepOne('personal', fake)
+    await fill(wrapper, input)
+    fake.toasts.length = 0
+    await tap(wrapper, '.apply__next')
+    expect([notices(fake), routes().at(-1)]).toEqual([[notice], STEP_ONE.personal])
+  })
+
+  it('uploads the portrait into the picture folder and shows it; a failed upload keeps it', async () => {
+    const fake = applicant()
+    const { wrapper } = await stepOne('personal', fake)
+    await go(() => wrapper.find('.tile').trigger('click'))
+    const key = Object.fromEntries(fake.uploads[0]?.fields ?? []).key ?? ''
+    expect(key).toMatch(/^img\/[^/]+\.png$/)
+    const shown = `https://oss.test/${key}`
+    expect(wrapper.find('.tile img').attributes('src')).toBe(shown)
+    fake.outcomes.upload = { fail: 'uploadFile:fail timeout' }
+    await go(() => wrapper.find('.tile').trigger('click'))
+    expect(wrapper.find('.tile img').attributes('src')).toBe(shown)
+  })
+
+  it('follows the gender wheel at once, keeps it on cancel and takes the confirmed value', async () => {
+    const { wrapper } = await stepOne()
+    await go(() => wrapper.findAll('.apply__choice')[0]!.trigger('click'))
+    const sheet = wrapper.findComponent(SexPicker)
+    expect(sheet.props()).toMatchObject({ active: true, sexId: 1 })
+    await go(() => sheet.vm.$emit('selectSexId', 0))
+    expect(values(wrapper)[0]).toBe('女')
+    await go(() => sheet.vm.$emit('cancelSex'))
+    expect([sheet.props('active'), values(wrapper)[0]]).toEqual([false, '女'])
+    await go(() => wrapper.findAll('.apply__choice')[0]!.trigger('click'))
+    await go(() => sheet.vm.$emit('confirmSex', 1))
+    expect([sheet.props('active'), values(wrapper)[0]]).toEqual([false, '男'])
+  })
+
+  it('takes the birthday the sheet confirms and keeps it on cancel', async () => {
+    const { wrapper } = await stepOne()
+    await go(() => wrapper.findAll('.apply__choice')[1]!.trigger('click'))
+    const sheet = wrapper.findComponent(BirthTimePicker)
+    expect(sheet.props('active')).toBe(true)
+    await go(() => sheet.vm.$emit('confirm', '1990-1-5'))
+    expect([sheet.props('active'), values(wrapper)[1]]).toEqual([false, '1990-1-5'])
+    await go(() => wrapper.findAll('.apply__choice')[1]!.trigger('click'))
+    await go(() => sheet.vm.$emit('cancel'))
+    expect([sheet.props('active'), values(wrapper)[1]]).toEqual([false, '1990-1-5'])
+  })
+
+  it.each(['personal', 'enterprise'] as const)('hands "&", "=", "%%" and quotes over to %s step two unchanged', async (flow) => {
+    const fake = applicant()
+    const { wrapper } = await stepOne(flow, fake)
+    const name = `A&B=C%"'`
+    const introduction = `说明&x=1%20与"引号"和'单引号'`
+    await fill(wrapper, { name, introduction })
+    const portrait = fileOfLastUpload(fake)
+    await go(() => wrapper.findAll('.apply__choice')[0]!.trigger('click'))
+    await go(() => wrapper.findComponent(SexPicker).vm.$emit('confirmSex', 0))
+    await tap(wrapper, '.apply__next')
+    expect(routes().at(-1)).toBe(STEP_TWO[flow])
+
+    const two = frontScreen(wrapper)
+    await fillIdentity(two)
+    await fillPictures(two, fake)
+    await go(() => two.find('.apply__next').trigger('click'))
+    expect(sent(fake)).toEqual([expect.objectContaining({
+      story_status: flow === 'personal' ? '0' : '1', authors_name: name, story_jane: introduction, story_portrait: portrait,
+      story_gender: '0', story_city: '北京市,北京市,',
+    })])
+  })
+
+  it('keeps its values when the performer comes back from step two, and hands over the new ones next time', async () => {
+    const fake = applicant()
+    const { wrapper } = await stepOne('personal', fake)
+    await fill(wrapper)
+    await tap(wrapper, '.apply__next')
+    await go(() => navigateBack())
+    expect((wrapper.find('#apply-author-name').element as HTMLInputElement).value).toBe('林声')
+    await wrapper.find('#apply-author-name').setValue('林声二')
+    await tap(wrapper, '.apply__next')
+    const two = frontScreen(wrapper)
+    await fillIdentity(two)
+    await fillPictures(two, fake)
+    await go(() => two.find('.apply__next').trigger('click'))
+    expect(sent(fake).map((fields) => fields.authors_name)).toEqual(['林声二'])
+  })
+})
+
+function fileOfLastUpload(fake: FakePlatform): string {
+  const key = Object.fromEntries(fake.uploads.at(-1)?.fields ?? []).key ?? ''
+  return key.slice(key.lastIndexOf('/') + 1)
+}
