@@ -46,7 +46,8 @@ try {
   code = await new Promise<number>((resolve) => {
     const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...specs], {
       cwd: root,
-      env: { ...process.env, E2E_BASE_URL: baseUrl, CHROME_PATH: chromium },
+      // The data folder lets a spec run the service's development commands against the same database.
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DATA_DIR: dataDir, CHROME_PATH: chromium },
       stdio: 'inherit',
     })
     runner.on('exit', (exitCode) => resolve(exitCode ?? 1))
