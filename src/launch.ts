@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/platform'
 import { platform } from '@/platform'
-import { getItem } from '@/session/local-store'
+import { getItem, setItem, wipeCount } from '@/session/local-store'
 import { LOGIN_ROUTE } from '@/session/routes'
 import { navigateTo } from '@/shell'
 
@@ -23,8 +23,19 @@ export function tapMiddleButton(): void {
   else platform().ui.toast({ title: action.text, duration: action.duration, mask: false, icon: 'none' })
 }
 
-/** Rewrites the region table under `region` at every start; the table comes with the region picker. */
-function writeRegionTable(): void {}
+/**
+ * Rewrites the region table under `region` at every start. The table comes with the region picker
+ * in a chunk of its own, so the first screens load without it.
+ */
+export function writeRegionTable(): Promise<void> {
+  const wipesBefore = wipeCount()
+  return import('@/components/region-picker/region-table.json')
+    .then((table) => {
+      // A sign-out while the chunk loads leaves the table absent until the next start, as after any wipe.
+      if (wipeCount() === wipesBefore) setItem('region', table.default)
+    })
+    .catch((error: unknown) => platform().log('App', 'region table unavailable', error))
+}
 
 function registerPush(): void {
   const push = platform().push
@@ -35,7 +46,7 @@ function registerPush(): void {
 
 /** Runs once per start of the app. */
 export function launchHook(): void {
-  writeRegionTable()
+  void writeRegionTable()
   registerPush()
 }
 

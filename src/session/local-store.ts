@@ -23,9 +23,17 @@ export function setItem(key: LocalKey, value: JsonValue): void {
   platform().storage.set(key, value)
 }
 
+let wipes = 0
+
 /** Removes every key, not only the token. */
 export function wipeStore(): void {
+  wipes += 1
   platform().storage.wipe()
+}
+
+/** How many wipes this start of the app has seen, so a write that lands late can tell one came first. */
+export function wipeCount(): number {
+  return wipes
 }
 
 /** The session token at this moment; "" when signed out. */

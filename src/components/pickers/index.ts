@@ -1,6 +1,7 @@
 export { default as SexPicker } from './SexPicker.vue'
 export { default as BooksTypePicker } from './BooksTypePicker.vue'
 export { default as BirthTimePicker } from './BirthTimePicker.vue'
-export type { BookType } from './types'
+export { default as ColumnsPicker } from './ColumnsPicker.vue'
+export type { BookType, WheelColumn } from './types'
 export { SEX_ROWS } from './types'
 export { birthdayText } from './birth-date'

@@ -1,0 +1,2 @@
+export { default as RegionPicker, default as CRegion } from './RegionPicker.vue'
+export type { RegionEntry, RegionLevel, RegionTable } from './types'
