@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { BirthTimePicker, SexPicker } from '@/components/pickers'
+import { RegionPicker } from '@/components/region-picker'
 import { navigateBack } from '@/shell'
 import { frontScreen, mountScreen, screenNotices } from '../../../../test/helpers'
 import { accountService, go, ok, refused, routes, tap, user } from '../profile-fixtures'
@@ -20,8 +21,15 @@ const draft = (changes: Partial<ApplicationDraft> = {}): ApplicationDraft => ({
   ...changes,
 })
 
+const district = (id: string, name: string) => ({ region_id: id, region_name: name })
+const REGIONS = {
+  2: { ...district('2', '北京市'), child: { 2001: { ...district('2001', '北京市'), child: { 2001001: district('2001001', '东城区') } } } },
+  3: { ...district('3', '天津市'), child: { 3001: { ...district('3001', '天津市'), child: { 3001001: district('3001001', '和平区') } } } },
+}
+
 function applicant(): FakePlatform {
   const fake = accountService()
+  fake.storage.set('region', REGIONS)
   fake.reply('/upload-credentials', CREDENTIALS)
   fake.reply('/Personal/author', ok([], '申请已提交，请等待审核'))
   return fake
@@ -268,6 +276,8 @@ describe('step one', () => {
     expect(wrapper.findAll('.steps__step--reached').map((step) => step.text())).toEqual(['1基本信息'])
     const today = new Date()
     expect(values(wrapper)).toEqual(['男', `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`])
+    expect(wrapper.find('.c-region__text').text()).toBe('北京市-北京市')
+    expect(wrapper.findComponent(RegionPicker).props('column_')).toBe(2)
     expect(wrapper.find('#apply-author-name').attributes()).toMatchObject({ placeholder: '请输入作者名', maxlength: '10' })
     expect(wrapper.find('#apply-introduction').attributes()).toMatchObject({ placeholder: '请控制在10-100字之间', maxlength: '100' })
   })
@@ -333,6 +343,7 @@ describe('step one', () => {
     const portrait = fileOfLastUpload(fake)
     await go(() => wrapper.findAll('.apply__choice')[0]!.trigger('click'))
     await go(() => wrapper.findComponent(SexPicker).vm.$emit('confirmSex', 0))
+    await go(() => wrapper.findComponent(RegionPicker).vm.$emit('selecteRegion_', '天津市,天津市,'))
     await tap(wrapper, '.apply__next')
     expect(routes().at(-1)).toBe(STEP_TWO[flow])
 
@@ -342,7 +353,7 @@ describe('step one', () => {
     await go(() => two.find('.apply__next').trigger('click'))
     expect(sent(fake)).toEqual([expect.objectContaining({
       story_status: flow === 'personal' ? '0' : '1', authors_name: name, story_jane: introduction, story_portrait: portrait,
-      story_gender: '0', story_city: '北京市,北京市,',
+      story_gender: '0', story_city: '天津市,天津市,',
     })])
   })
 
