@@ -322,6 +322,13 @@ describe('step one', () => {
     expect([sheet.props('active'), values(wrapper)[0]]).toEqual([false, '男'])
   })
 
+  it('closes an open sheet on Back and stays on the step', async () => {
+    const { wrapper, fake } = await stepOne()
+    await go(() => wrapper.findAll('.apply__choice')[1]!.trigger('click'))
+    await go(() => fake.navigation.pressBack())
+    expect([wrapper.findComponent(BirthTimePicker).props('active'), routes().at(-1)]).toEqual([false, STEP_ONE.personal])
+  })
+
   it('takes the birthday the sheet confirms and keeps it on cancel', async () => {
     const { wrapper } = await stepOne()
     await go(() => wrapper.findAll('.apply__choice')[1]!.trigger('click'))
