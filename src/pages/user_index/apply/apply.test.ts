@@ -158,6 +158,7 @@ describe('step two', () => {
     it.each([
       ['a refusal by the object store', '_doc/picked/a.jpg', { status: 403, body: '<Error><Code>AccessDenied</Code><Message>Access denied</Message></Error>' }, '上传失败，请稍后重试'],
       ['an empty picture', '_doc/picked/empty.png', { status: 400, body: '<Error><Code>EntityTooSmall</Code><Message>Your proposed upload is smaller than the minimum allowed size.</Message></Error>' }, '文件内容为空，请重新选择'],
+      ['an oversized picture', '_doc/picked/big.jpg', { status: 400, body: '<Error><Code>EntityTooLarge</Code><Message>Your proposed upload exceeds the maximum allowed size.</Message></Error>' }, '文件过大，请重新选择'],
       ['a lost connection', '_doc/picked/a.jpg', { fail: 'uploadFile:fail network error' }, '上传失败，请稍后重试'],
     ])('after %s a Chinese dialog tells it, the tile keeps its picture and nothing is sent', async (_case, picked, outcome, dialog) => {
       const fake = applicant()
