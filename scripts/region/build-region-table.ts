@@ -6,7 +6,8 @@ import { buildRegionTable } from './region-table'
 
 const target = fileURLToPath(new URL('../../src/components/region-picker/region-table.json', import.meta.url))
 const table = buildRegionTable(areaList)
-writeFileSync(target, `${JSON.stringify(table)}\n`)
+// Indented, so a change of the data shows in a diff as the lines of the entries it touches.
+writeFileSync(target, `${JSON.stringify(table, null, 1)}\n`)
 
 const cities = Object.values(table).flatMap((province) => Object.values(province.child ?? {}))
 const districts = cities.flatMap((city) => Object.values(city.child ?? {}))

@@ -37,7 +37,7 @@ export function useDialogFocus(root: Ref<HTMLElement | null | undefined>, isOpen
     root.value?.removeEventListener('keydown', onKey)
     const back = before
     before = null
-    if (back?.isConnected) back.focus({ preventScroll: true })
+    if (back?.isConnected) back.focus()
   }
 
   watch(
@@ -55,7 +55,7 @@ export function useDialogFocus(root: Ref<HTMLElement | null | undefined>, isOpen
       panel.addEventListener('keydown', onKey)
       const target = focusables(panel)[0] ?? panel
       if (target === panel && !panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
-      // A sheet still sliding in sits below the phone column: focusing it must not scroll the column.
+      // The panel may still be sliding in from off-screen: focusing it must not scroll the screen after it.
       target.focus({ preventScroll: true })
     },
     { immediate: true },

@@ -1,6 +1,7 @@
-export { default as SexPicker } from './SexPicker.vue'
-export { default as BooksTypePicker } from './BooksTypePicker.vue'
-export { default as BirthTimePicker } from './BirthTimePicker.vue'
+// Each sheet also under the name its host places it by: <sex>, <books-type>, <birth-time>.
+export { default as SexPicker, default as Sex } from './SexPicker.vue'
+export { default as BooksTypePicker, default as BooksType } from './BooksTypePicker.vue'
+export { default as BirthTimePicker, default as BirthTime } from './BirthTimePicker.vue'
 export { default as ColumnsPicker } from './ColumnsPicker.vue'
 export type { BookType, WheelColumn } from './types'
 export { SEX_ROWS } from './types'

@@ -120,9 +120,12 @@ describe('gender sheet', () => {
     expect(form.sexShown).toBe(false)
   })
 
-  it('Enter on a focused row picks it as a tap does', async () => {
+  it.each([
+    ['Enter on "女"', 'Enter', 0],
+    ['ArrowUp from where the wheel stands, whichever row has focus', 'ArrowUp', 0],
+  ])('%s turns the wheel as a tap does', async (_, key, focused) => {
     const { wrapper } = await mountForm({ sexId: 1, sexShown: true })
-    await rowsOf(sheet(wrapper, 'sex'))[0]!.trigger('keydown', { key: 'Enter' })
+    await rowsOf(sheet(wrapper, 'sex'))[focused]!.trigger('keydown', { key })
     await flush()
     expect(form.heard).toEqual([['selectSexId', 0]])
   })
@@ -151,6 +154,16 @@ describe('category sheet', () => {
     await tap(sheetOf, 'confirm')
     expect(form.heard.at(-1)).toEqual(['confirm', 7, 0])
     expect(form.bookTypeName).toBe('小说')
+  })
+
+  it('a double tap on "确定" reports once', async () => {
+    const { wrapper } = await mountForm({ bookTypeId: 7, typeShown: true })
+    const confirm = sheet(wrapper, 'types').find('[data-action="confirm"]')
+    await confirm.trigger('click')
+    await flush()
+    await confirm.trigger('click')
+    await flush()
+    expect(form.heard).toEqual([['confirm', 7, 0]])
   })
 
   it('"取消" reports nothing else and keeps the host\'s choice', async () => {

@@ -49,10 +49,13 @@ describe('region table', () => {
     expect(keyed(regions)).toBe(true)
   })
 
-  it('has at most 21 cities in a province (广东省) and 38 districts in a city (重庆市)', () => {
-    const most = (level: RegionEntry[]) => level.reduce((top, entry) => (citiesOf(entry).length > citiesOf(top).length ? entry : top))
-    expect([citiesOf(most(provinces)).length, most(provinces).region_name]).toEqual([21, '广东省'])
-    expect([citiesOf(most(cities)).length, most(cities).region_name]).toEqual([38, '重庆市'])
+  it('has at most 21 cities in a province (广东省, 四川省) and 38 districts in a city (重庆市)', () => {
+    const largest = (level: RegionEntry[]) => {
+      const most = Math.max(...level.map((entry) => citiesOf(entry).length))
+      return [most, level.filter((entry) => citiesOf(entry).length === most).map((entry) => entry.region_name)]
+    }
+    expect(largest(provinces)).toEqual([21, ['广东省', '四川省']])
+    expect(largest(cities)).toEqual([38, ['重庆市']])
   })
 
   it('makes each municipality one city and starts at 2001 北京市 and 2001001 东城区', () => {
