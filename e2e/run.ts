@@ -46,6 +46,7 @@ try {
   code = await new Promise<number>((resolve) => {
     const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...specs], {
       cwd: root,
+      // The data folder lets a spec run the service's development commands against the same database.
       env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DATA_DIR: dataDir, CHROME_PATH: chromium },
       stdio: 'inherit',
     })

@@ -31,6 +31,13 @@ interface Attempt {
 }
 
 export const UPLOAD_FAILED_NOTICE = '上传失败，请稍后重试'
+export const FILE_NAME_NOTICE = '文件名不合法，请重命名后重新选择'
+
+/** A picked file whose path climbs out of its folder or whose name hides one ("..", "\\", control characters) is not sent. */
+export function isPlainFilePath(path: string): boolean {
+  if (path.split('/').includes('..')) return false
+  return !/\.\.|\\|[\u0000-\u001f\u007f]/.test(fileNameOf(path))
+}
 
 /** Refusals the user can act on: said in their words rather than "try again later". */
 const STORE_REFUSALS: Record<string, string> = {
@@ -64,6 +71,10 @@ async function attemptUpload(state: UploadState, attempt: Attempt): Promise<bool
   }
   if (!attempt.allowed.includes(extensionOf(attempt.filePath))) {
     msg(attempt.refusedNotice, 2000)
+    return false
+  }
+  if (!isPlainFilePath(attempt.filePath)) {
+    msg(FILE_NAME_NOTICE, 2000)
     return false
   }
   const endpoint = readMediaLocation()?.endpoint ?? ''

@@ -34,8 +34,17 @@ export function postToObjectStore(upload: DirectUpload): Promise<UploadReply> {
   })
 }
 
+// Refusals the user can act on are told in their own words; the rest stay the store's reason.
+const READABLE_REFUSALS = new Map([
+  ['EntityTooSmall', '文件内容为空，请重新选择'],
+  ['EntityTooLarge', '文件过大，请重新选择'],
+])
+
 /** The object store's reason for refusing an upload: the `<Message>` of its XML answer, else a short fallback. */
 export function refusalMessage(reply: UploadReply): string {
+  const code = /<Code>([\s\S]*?)<\/Code>/i.exec(reply.body)?.[1]?.trim() ?? ''
+  const readable = READABLE_REFUSALS.get(code)
+  if (readable) return readable
   const match = /<Message>([\s\S]*?)<\/Message>/i.exec(reply.body)
   const message = match ? decodeXmlText(match[1] ?? '').trim() : ''
   return message || `upload refused (HTTP ${reply.status})`
