@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { getFileName } from '@/network/credentials'
 import { setItem } from '@/session/local-store'
-import { useMp3Upload, usePictureUpload } from './use-upload'
+import { isPlainFilePath, useMp3Upload, usePictureUpload } from './use-upload'
 
 const oss = { endpoint: 'E', img: 'images', mp3: 'audio', certification: 'certification' }
 const credentials = { policy: 'P', accessId: 'AK', signature: 'S' }
@@ -134,5 +134,21 @@ describe('mp3 upload', () => {
     await expect(useMp3Upload().upload(path)).resolves.toBe(false)
     expect(fake.toasts).toEqual([{ title: '请上传mp3格式文件', duration: 2000, mask: false, icon: 'none' }])
     expect(fake.uploads).toEqual([])
+  })
+})
+
+describe('which picked paths are sent', () => {
+  it.each([
+    ['/storage/emulated/0/Music/a.mp3', true],
+    ['_doc/picked/card.jpg', true],
+    ['/storage/emulated/0/../../data/a.mp3', false],
+    ['/storage/a..b.mp3', false],
+    ['/storage/a\\b.mp3', false],
+    ['/storage/..', false],
+    ['/storage/.', false],
+    ['/storage/', false],
+    ['/storage/a\u0000.mp3', false],
+  ])('%j: %s', (path, sent) => {
+    expect(isPlainFilePath(path)).toBe(sent)
   })
 })

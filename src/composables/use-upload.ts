@@ -33,10 +33,15 @@ interface Attempt {
 export const UPLOAD_FAILED_NOTICE = '上传失败，请稍后重试'
 export const FILE_NAME_NOTICE = '文件名不合法，请重命名后重新选择'
 
-/** A picked file whose path climbs out of its folder or whose name hides one ("..", "\\", control characters) is not sent. */
+/**
+ * A picked file whose path climbs out of its folder, names no file, or whose name hides a way out
+ * ("..", "\\", control characters) is not sent.
+ */
 export function isPlainFilePath(path: string): boolean {
   if (path.split('/').includes('..')) return false
-  return !/\.\.|\\|[\u0000-\u001f\u007f]/.test(fileNameOf(path))
+  const name = fileNameOf(path)
+  if (name === '' || name === '.') return false
+  return !/\.\.|\\|[\u0000-\u001f\u007f]/.test(name)
 }
 
 /** Refusals the user can act on: said in their words rather than "try again later". */

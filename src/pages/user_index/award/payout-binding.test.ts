@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform, FakeReply } from '@/platform/fake'
 import { flush, mountScreen, screenNotices } from '../../../../test/helpers'
+import { navigateBack, navigateTo } from '@/shell'
 import { OSS, accountService, go, ok, refused, routes, tap, tapTitleButton } from '../profile-fixtures'
 
 const AWARD = 'pages/user_index/award/award'
@@ -69,6 +70,19 @@ describe.each([
     await vi.advanceTimersByTimeAsync(500)
     await flush()
     expect(routes()).toEqual([route, AWARD])
+  })
+
+  it('opens nothing once the performer has left the form before the earnings were due', async () => {
+    vi.useFakeTimers()
+    const { wrapper: form } = await openForm(AWARD)
+    await go(() => navigateTo(`/${route}`))
+    await typeName(form, '林晓声')
+    await upload(form)
+    await submit(form)
+    await go(() => navigateBack())
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(routes()).toEqual([AWARD])
   })
 
   it('refuses a picture of another type and keeps the one uploaded before after a failed upload', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstFault, isReadablePath, offeredCategories, type WorkDraft } from './upload-rules'
+import { firstFault, offeredCategories, type WorkDraft } from './upload-rules'
 
 const category = (type_id: number) => ({ type_id, type_name: `类${type_id}` })
 
@@ -55,17 +55,5 @@ describe('work upload rules', () => {
 
   it('offers nothing when the reply carries no list', () => {
     expect(offeredCategories(null)).toEqual([])
-  })
-
-  it.each([
-    ['/storage/emulated/0/Music/a.mp3', true],
-    ['blob-file://3/a..b.mp3', true],
-    ['/storage/emulated/0/../../data/a.mp3', false],
-    ['/storage/a\\b.mp3', false],
-    ['/storage/..', false],
-    ['/storage/', false],
-    ['/storage/a\u0000.mp3', false],
-  ])('reads the chosen path %j: %s', (path, readable) => {
-    expect(isReadablePath(path)).toBe(readable)
   })
 })

@@ -34,10 +34,3 @@ export function firstFault(draft: WorkDraft): string | null {
   if (blank(draft.msg)) return '动态不能为空！'
   return null
 }
-
-/** A chosen file we may read and name: no way out of its folder, no control characters. */
-export function isReadablePath(path: string): boolean {
-  const name = path.slice(path.lastIndexOf('/') + 1)
-  if (name === '' || name === '.' || name === '..') return false
-  return !/[\\\u0000-\u001f\u007f]/.test(path) && !path.split('/').includes('..')
-}

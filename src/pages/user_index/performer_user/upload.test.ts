@@ -155,7 +155,7 @@ describe('work upload', () => {
   it.each([
     ['a.MP3', '请上传mp3格式文件'],
     ['track.mp3.wav', '请上传mp3格式文件'],
-    ['..', '文件名无效，请重新选择'],
+    ['..', '文件名不合法，请重命名后重新选择'],
   ])('refuses the file %s before uploading it, and "发布" then refuses the work', async (name, notice) => {
     const fake = phone()
     fake.outcomes.contentPaths = { 'content://media/external/audio/media/5': `/storage/emulated/0/Music/${name}` }
@@ -174,7 +174,7 @@ describe('work upload', () => {
     fake.outcomes.contentPaths = { 'content://media/external/audio/media/5': '/storage/emulated/0/../../data/secret.mp3' }
     const { screen } = await open(fake)
     await chooseAudio(screen())
-    expect(titles(fake)).toEqual(['文件名无效，请重新选择'])
+    expect(titles(fake)).toEqual(['文件名不合法，请重命名后重新选择'])
     expect(fake.uploads).toEqual([])
   })
 

@@ -1,15 +1,13 @@
 import { computed, ref, watch } from 'vue'
-import { useMp3Upload } from '@/composables/use-upload'
+import { FILE_NAME_NOTICE, isPlainFilePath, useMp3Upload } from '@/composables/use-upload'
 import { fileNameOf } from '@/network/media'
 import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { pathOfPickedUri } from './content-path'
-import { isReadablePath } from './upload-rules'
 
 const LOG_SOURCE = 'pages/user_index/performer_user/upload'
 export const ANDROID_ONLY_NOTICE = '仅支持Android平台'
 export const UNREADABLE_NOTICE = '无法读取所选文件，请从手机存储中选择'
-export const BAD_NAME_NOTICE = '文件名无效，请重新选择'
 
 /** Phones whose shell has a document picker: Android's, and the browser's file chooser. */
 const WITH_DOCUMENT_PICKER = ['android', 'web']
@@ -33,8 +31,8 @@ export function useWorkAudio() {
   async function upload(chosen: string): Promise<void> {
     path.value = chosen
     paht_name.value = fileNameOf(chosen)
-    if (!isReadablePath(chosen)) {
-      msg(BAD_NAME_NOTICE, 2000)
+    if (!isPlainFilePath(chosen)) {
+      msg(FILE_NAME_NOTICE, 2000)
       return
     }
     mp3.progress.value = 0

@@ -6,8 +6,7 @@ import { getCertificateFileName } from '@/network/credentials'
 import { isOk } from '@/network/envelope'
 import { objectUrl, readMediaLocation } from '@/network/media'
 import { msg } from '@/session/toast'
-import { navigateTo } from '@/shell'
-import { EARNINGS_ROUTE } from './use-withdrawal'
+import { useOpenEarningsSoon } from './open-earnings-soon'
 
 export const INCOMPLETE_NOTICE = '请正确填写绑定资料'
 
@@ -27,6 +26,7 @@ export function usePayoutBinding(type: PayoutType) {
   const picture = usePictureUpload(getCertificateFileName)
   const uploading = ref(false)
   const { busy, run } = useSubmitGuard()
+  const openEarnings = useOpenEarningsSoon()
 
   async function uploadPicture(): Promise<void> {
     if (uploading.value) return
@@ -60,8 +60,7 @@ export function usePayoutBinding(type: PayoutType) {
         return
       }
       msg(reply.msg, 1500, false, 'success')
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      navigateTo(EARNINGS_ROUTE)
+      await openEarnings()
     }).then(() => undefined)
   }
 

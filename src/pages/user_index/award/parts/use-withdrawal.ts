@@ -3,10 +3,10 @@ import { useSubmitGuard } from '@/composables/use-submit-guard'
 import { getAuthorcash } from '@/network/api/personal'
 import { isOk } from '@/network/envelope'
 import { msg } from '@/session/toast'
-import { navigateTo } from '@/shell'
 import { checkAmount, cutToFen } from './amounts'
+import { useOpenEarningsSoon } from './open-earnings-soon'
 
-export const EARNINGS_ROUTE = '/pages/user_index/award/award'
+export { EARNINGS_ROUTE } from './open-earnings-soon'
 
 /** The withdrawal form: the balance in yuan, the typed amount and the chosen account (1 Alipay, 2 WeChat). */
 export function useWithdrawal() {
@@ -14,6 +14,7 @@ export function useWithdrawal() {
   const pull_money = ref('0')
   const choose = ref(1)
   const { busy, run } = useSubmitGuard()
+  const openEarnings = useOpenEarningsSoon()
 
   /** The whole balance, cut to fen so that the amount filled in is one the checks let through. */
   function withdrawAll(): void {
@@ -40,8 +41,7 @@ export function useWithdrawal() {
       }
       msg(reply.msg, 1500, false, 'success')
       // The wait stays inside the guard, so no second request goes out before the next screen.
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      navigateTo(EARNINGS_ROUTE)
+      await openEarnings()
     }).then(() => undefined)
   }
 
