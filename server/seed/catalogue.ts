@@ -144,10 +144,13 @@ export function seedCatalogue(db: Database, _config: Config): void {
   seedComments(db)
 }
 
+const AFTERNOON = (12 * 60 + 35) * 60
+
 /** The demo listener's library: three books bought, one downloaded, two recharges, collections, history, a queue, likes, searches. */
 function seedListener(db: Database): void {
   const me = SEEDED.listener
-  const at = (days: number) => SEED_EPOCH - days * DAY
+  // In the afternoon rather than at midnight, so the times the library shows read like a listener's.
+  const at = (days: number) => SEED_EPOCH - days * DAY + AFTERNOON
   const book = db.prepare('SELECT art_id, art_name, book_money, author_id FROM books WHERE art_id = ?')
   ;[[3, 20], [7, 12], [14, 5]].forEach(([artId, days]) => {
     const b = book.get(artId) as { art_id: number; art_name: string; book_money: number; author_id: number | null }
