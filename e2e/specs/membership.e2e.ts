@@ -108,11 +108,17 @@ describe('membership, wallet and credits as a new listener', () => {
     await waitForRoute(page, RECHARGE)
     const recharge = screen(page, RECHARGE)
     assert.equal(await recharge.getByPlaceholder('请输入自定义金额').inputValue(), '')
-    await recharge.getByRole('button', { name: '30元' }).click()
     let paid: Request | null = null
+    let ordered = 0
     page.on('request', (request) => {
       if (request.url().endsWith('/sandbox/payment')) paid = request
+      if (request.url().endsWith('/books/pay_recharge')) ordered++
     })
+    await recharge.getByPlaceholder('请输入自定义金额').fill('-1')
+    await recharge.getByRole('button', { name: '立即充值' }).click()
+    await page.getByText('自定义金额不得小于0').waitFor()
+    assert.equal(ordered, 0)
+    await recharge.getByRole('button', { name: '30元' }).click()
     await recharge.getByRole('button', { name: '立即充值' }).click()
     await answerPayment(page, '确认支付')
     await page.getByText('充值成功').waitFor()

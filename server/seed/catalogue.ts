@@ -144,10 +144,13 @@ export function seedCatalogue(db: Database, _config: Config): void {
   seedComments(db)
 }
 
-/** The demo listener's library: three books bought, two recharges, collections, history, a queue, likes, searches. */
+const AFTERNOON = (12 * 60 + 35) * 60
+
+/** The demo listener's library: three books bought, one downloaded, two recharges, collections, history, a queue, likes, searches. */
 function seedListener(db: Database): void {
   const me = SEEDED.listener
-  const at = (days: number) => SEED_EPOCH - days * DAY
+  // In the afternoon rather than at midnight, so the times the library shows read like a listener's.
+  const at = (days: number) => SEED_EPOCH - days * DAY + AFTERNOON
   const book = db.prepare('SELECT art_id, art_name, book_money, author_id FROM books WHERE art_id = ?')
   ;[[3, 20], [7, 12], [14, 5]].forEach(([artId, days]) => {
     const b = book.get(artId) as { art_id: number; art_name: string; book_money: number; author_id: number | null }
@@ -168,6 +171,8 @@ function seedListener(db: Database): void {
   ;[1, 12, 31].forEach((artId, i) => db.prepare('INSERT INTO collections (user_id, art_id, created_at) VALUES (?, ?, ?)').run(me, artId, at(10 - i)))
   ;[10, 14, 7, 3].forEach((artId, i) => db.prepare('INSERT INTO listening_history (user_id, art_id, listened_at) VALUES (?, ?, ?)').run(me, artId, at(4 - i)))
   ;[3, 7].forEach((artId, i) => db.prepare('INSERT INTO playlist (user_id, art_id, added_at) VALUES (?, ?, ?)').run(me, artId, at(1) + i))
+  // One of the bought books is already on the phone, so "我的下载" has a row to show.
+  db.prepare('INSERT INTO downloads (user_id, art_id, dl_status, url, created_at) VALUES (?, 3, 1, ?, ?)').run(me, '_doc/downloads/track-3.mp3', at(2))
   ;[['林声', 3], ['历史', 2], ['三国', 1]].forEach(([t, days]) =>
     db.prepare('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)').run(me, t, at(Number(days))))
   const like = db.prepare('INSERT INTO book_likes (user_id, art_id, created_at) VALUES (?, ?, ?)')

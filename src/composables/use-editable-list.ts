@@ -147,6 +147,8 @@ export function useEditableList<T extends EditableRow>(source: EditableListSourc
     selection,
     deleting: guard.busy,
     reload,
+    /** Asks again for the list whose reply was lost. */
+    retry: () => list.retry(),
     toggleEdit,
     tick,
     selectAll,

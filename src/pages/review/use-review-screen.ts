@@ -41,6 +41,12 @@ export function useReviewScreen() {
     loadFeatured()
   }
 
+  /** The page whose reply was lost, asked for again; the featured ones too while none are shown. */
+  function retry(): void {
+    void paged.retry()
+    if (review.value.length === 0) loadFeatured()
+  }
+
   /** One like at a time: the service toggles, so a double tap would take it back. */
   function like(comment: Partial<CommentRecord>): void {
     const cc_id = comment.cc_id
@@ -55,5 +61,5 @@ export function useReviewScreen() {
     })
   }
 
-  return { bookId, list: paged.items, review, page: paged.page, loadingType: paged.status, reload, next: paged.next, like }
+  return { bookId, list: paged.items, review, page: paged.page, loadingType: paged.status, reload, retry, next: paged.next, like }
 }

@@ -49,7 +49,6 @@ describe('purchased books', () => {
   it.each<[string, FakeReply]>([
     ['nothing bought', ok([])],
     ['a refused load', { envelope: { code: 0, msg: '请先登录', data: [bought(1)] } }],
-    ['a lost load', { fail: 'offline' }],
     ['data of the wrong type', ok({ list: [bought(1)] })],
   ])('%s shows only the notice "暂无购买记录 ~"', async (_name, reply) => {
     const { wrapper, fake } = await openBought(reply)

@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
+import { useScreenLoad } from '@/composables/use-screen-load'
 import { getWallet } from '@/network/api/listener'
 import type { WalletRecord } from '@/network/types'
 import { platform } from '@/platform'
@@ -8,17 +9,15 @@ import { recordsOf, type RecordRow } from './wallet-records'
 /** The records of one kind (1 recharges, 3 consumption), fetched when the screen loads. */
 export function useWalletRecords(kind: 1 | 3, rowOf: (record: WalletRecord) => RecordRow, source: string) {
   const rows = shallowRef<RecordRow[]>([])
-  /** A reply has arrived, so an empty list means no records rather than not yet. */
-  const answered = ref(false)
-
-  onLoad(async () => {
+  const { answered, indicator, run } = useScreenLoad(async () => {
     try {
-      const reply = await getWallet({ type: kind })
-      rows.value = recordsOf(reply).map(rowOf)
-      answered.value = true
+      rows.value = recordsOf(await getWallet({ type: kind })).map(rowOf)
     } catch (error) {
       platform().log(source, 'records not answered', error)
+      throw error
     }
   })
-  return { rows, answered }
+
+  onLoad(() => void run())
+  return { rows, answered, indicator, retry: run }
 }

@@ -62,5 +62,5 @@ export function useFollowList() {
       )
   }
 
-  return { btnnum, items: list.items, status: list.status, busy: guard.busy, reload: list.reload, next, select, follow }
+  return { btnnum, items: list.items, status: list.status, busy: guard.busy, reload: list.reload, retry: list.retry, next, select, follow }
 }
