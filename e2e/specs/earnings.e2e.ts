@@ -79,7 +79,7 @@ describe('earnings as the demo performer', () => {
     assert.equal(await withdrawal.locator('[data-balance]').textContent(), String(before / 10))
 
     const amount = withdrawal.locator('.draw-money__input')
-    await amount.fill('5.')
+    await amount.fill('1e3')
     await withdrawal.getByRole('button', { name: '确定' }).click()
     await page.getByText('请正确输入金额').waitFor()
     assert.equal(await balanceOf(session), before, 'a refused amount withdraws nothing')

@@ -10,7 +10,13 @@ export interface EarningsEntry {
   money: number
 }
 
-/** The balance, yesterday's and all earnings to date, and one page of entries of one type. */
+/** Coins are kept whole; the earnings figures and entries are told in yuan, as the app shows them beside "￥". */
+const yuan = (coins: number): number => coins / 10
+
+/**
+ * The balance (in coins), yesterday's and all earnings to date, and one page of entries of one type
+ * (all three in yuan).
+ */
 export function earningsSummary(db: Database, authorId: number, type: number, page: { limit: number; offset: number }, at: number) {
   const today = dayStart(at)
   const figures = db
@@ -23,7 +29,12 @@ export function earningsSummary(db: Database, authorId: number, type: number, pa
     .prepare(`SELECT "desc", created_at AS create_time, money FROM earnings
       WHERE author_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(authorId, type, page.limit, page.offset) as EarningsEntry[]
-  return { ...figures, profit }
+  return {
+    money: figures.money,
+    yesterday_money: yuan(figures.yesterday_money),
+    sum_money: yuan(figures.sum_money),
+    profit: profit.map((entry) => ({ ...entry, money: yuan(entry.money) })),
+  }
 }
 
 export interface PayoutAccount {

@@ -37,12 +37,12 @@ describe('earnings summary', () => {
     const token = tokenFor(app, id)
 
     const first = (await call(app, '/Author/money', { type: 4, page: 1, limit: 10 }, token)).data
-    expect(first).toMatchObject({ money: 300, yesterday_money: 18, sum_money: 33 })
+    expect(first).toMatchObject({ money: 300, yesterday_money: 1.8, sum_money: 3.3 })
     expect(first.profit).toHaveLength(10)
-    expect(first.profit[0]).toEqual({ desc: '今天', create_time: today + 1, money: 5 })
+    expect(first.profit[0]).toEqual({ desc: '今天', create_time: today + 1, money: 0.5 })
     expect((await call(app, '/Author/money', { type: 4, page: 2, limit: 10 }, token)).data.profit).toHaveLength(3)
     expect((await call(app, '/Author/money', { type: 2, page: 1, limit: 10 }, token)).data.profit)
-      .toEqual([{ desc: '提现至支付宝', create_time: today - 2 * DAY, money: 50 }])
+      .toEqual([{ desc: '提现至支付宝', create_time: today - 2 * DAY, money: 5 }])
   })
 })
 

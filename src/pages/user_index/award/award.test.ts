@@ -6,9 +6,9 @@ import { flush, mountScreen, reachBottom, screenNotices } from '../../../../test
 import { accountService, go, ok, refused, routes, tap, tapTitleButton } from '../profile-fixtures'
 
 const AWARD = 'pages/user_index/award/award'
-const FIGURES = { money: 125, yesterday_money: 18, sum_money: 1625 }
+const FIGURES = { money: 125, yesterday_money: 1.8, sum_money: 162.5 }
 
-const entry = (type: number, n: number) => ({ desc: `${type === 4 ? '书' : '提现'}${n}`, create_time: 1596503100 + n, money: n })
+const entry = (type: number, n: number) => ({ desc: `${type === 4 ? '书' : '提现'}${n}`, create_time: 1596503100 + n, money: n / 10 })
 
 /** The service holds `sizes[type]` entries of each type, served ten a page after the figures. */
 function serveEarnings(fake: FakePlatform, sizes: Record<number, number>): void {
@@ -41,7 +41,7 @@ describe('earnings screen', () => {
     expect(asked(fake)).toEqual([['4', '1', '10']])
     expect(figures(wrapper)).toEqual(['125', '1.8', '162.5'])
     expect(titles(wrapper)).toEqual(Array.from({ length: 10 }, (_, i) => `《书${i + 1}》`))
-    // Entries and the two earnings figures come in coins and show in yuan beside their "￥".
+    // The balance is in coins; the entries and the two earnings figures come in yuan and show beside their "￥".
     expect(wrapper.find('.award__amount').text()).toBe('￥0.1')
     expect(wrapper.find('.award__time').text()).toMatch(/^2020-08-\d+$/)
     expect(indicator(wrapper)).toBe('more')

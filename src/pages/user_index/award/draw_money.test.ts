@@ -65,8 +65,6 @@ describe('withdrawal', () => {
     ['12.51', '请正确输入金额'],
     ['1.234', '提现金额最多保留两位小数'],
     ['12345678', '提现金额最多7位整数'],
-    ['5.', '请正确输入金额'],
-    ['.5', '请正确输入金额'],
     ['1e3', '请正确输入金额'],
     ['０.５', '请正确输入金额'],
     ['', '请输入提现金额'],
@@ -76,6 +74,12 @@ describe('withdrawal', () => {
     expect(sent(fake)).toEqual([])
     expect(screenNotices(fake)).toEqual([{ title: notice, duration: 1500, mask: false, icon: 'none' }])
     expect(routes()).toEqual([DRAW])
+  })
+
+  it.each(['5.', '.5'])('sends "%s" as it was typed: a point at either end is still an amount', async (typed) => {
+    const { wrapper, fake } = await openWithdrawal()
+    await typeAndSubmit(wrapper, typed)
+    expect(sent(fake)).toEqual([{ cash_money: typed, cash_type: '1' }])
   })
 
   it('fills in a balance with more than two decimals cut to two, which then goes through', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AMOUNT_NOTICE, DECIMALS_NOTICE, EMPTY_AMOUNT_NOTICE, WHOLE_DIGITS_NOTICE, checkAmount, coinsToYuan, cutToFen, yuanOfCoins } from './amounts'
+import { AMOUNT_NOTICE, DECIMALS_NOTICE, EMPTY_AMOUNT_NOTICE, WHOLE_DIGITS_NOTICE, checkAmount, coinsToYuan, cutToFen } from './amounts'
 
 describe('balance in yuan', () => {
   it.each([
@@ -17,17 +17,6 @@ describe('balance in yuan', () => {
     ['abc', '0'],
   ])('%s coins read %s yuan', (coins, yuan) => {
     expect(coinsToYuan(coins)).toBe(yuan)
-  })
-
-  it.each<[string | number, string]>([
-    [97, '9.7'],
-    ['1057', '105.7'],
-    [5, '0.5'],
-    ['-30', '-3'],
-    ['', ''],
-    ['n/a', 'n/a'],
-  ])('an earnings figure of %s coins shows as %s yuan', (coins, yuan) => {
-    expect(yuanOfCoins(coins)).toBe(yuan)
   })
 
   it.each([
@@ -52,8 +41,6 @@ describe('withdrawal amount', () => {
     ['13', AMOUNT_NOTICE],
     ['1.234', DECIMALS_NOTICE],
     ['12345678', WHOLE_DIGITS_NOTICE],
-    ['5.', AMOUNT_NOTICE],
-    ['.5', AMOUNT_NOTICE],
     ['1e3', AMOUNT_NOTICE],
     ['０.５', AMOUNT_NOTICE],
     ['-1', AMOUNT_NOTICE],
@@ -64,7 +51,7 @@ describe('withdrawal amount', () => {
     expect(checkAmount(typed, BALANCE)).toEqual({ ok: false, notice })
   })
 
-  it.each([['12.5'], ['12.50'], ['0.01'], ['5'], ['007'], [' 3.2 ']])('"%s" passes', (typed) => {
+  it.each([['12.5'], ['12.50'], ['0.01'], ['5'], ['5.'], ['.5'], ['007'], [' 3.2 ']])('"%s" passes', (typed) => {
     expect(checkAmount(typed, BALANCE)).toEqual({ ok: true, amount: typed.trim() })
   })
 

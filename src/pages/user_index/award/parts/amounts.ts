@@ -1,5 +1,5 @@
 /**
- * Money on the earnings and withdrawal screens. Balances arrive in coins (ten a yuan) and amounts are typed in
+ * Money on the withdrawal screen. The balance arrives in coins (ten a yuan) and amounts are typed in
  * yuan; both are handled as decimal text and whole fen, never as floating point, so 0.7 coins
  * reads 0.07 yuan and not 0.06999….
  */
@@ -11,8 +11,11 @@ export const DECIMALS_NOTICE = '提现金额最多保留两位小数'
 
 const MAX_WHOLE_DIGITS = 7
 const MAX_DECIMALS = 2
-/** Plain ASCII digits with an optional fraction: no exponent, sign, full-width digit or bare point. */
-const DECIMAL = /^(\d+)(?:\.(\d+))?$/
+/**
+ * Plain ASCII digits with an optional fraction, "5." and ".5" included: no exponent, sign,
+ * full-width digit or bare point.
+ */
+const DECIMAL = /^(?:(\d+)(?:\.(\d*))?|\.(\d+))$/
 
 interface Decimal {
   whole: string
@@ -21,7 +24,7 @@ interface Decimal {
 
 function parseDecimal(text: string): Decimal | null {
   const match = DECIMAL.exec(text)
-  return match ? { whole: match[1] ?? '', fraction: match[2] ?? '' } : null
+  return match ? { whole: match[1] ?? '', fraction: match[2] ?? match[3] ?? '' } : null
 }
 
 function decimalText({ whole, fraction }: Decimal): string {
@@ -36,14 +39,6 @@ export function coinsToYuan(coins: string | undefined): string {
   if (!parsed) return '0'
   const whole = parsed.whole.padStart(2, '0')
   return decimalText({ whole: whole.slice(0, -1), fraction: whole.slice(-1) + parsed.fraction })
-}
-
-/** A coin figure of the earnings shown in yuan; one that is not a plain amount is shown as it came. */
-export function yuanOfCoins(coins: string | number): string {
-  const text = String(coins).trim()
-  const sign = text.startsWith('-') ? '-' : ''
-  const size = text.slice(sign.length)
-  return parseDecimal(size) ? sign + coinsToYuan(size) : text
 }
 
 /** A yuan amount cut (not rounded) to two decimals, so it never exceeds what it was cut from. */
