@@ -195,13 +195,16 @@ const COMMENTS: Array<[number, number, string]> = [
   [1, 6, '希望能多讲讲万历年间的故事。'],
 ]
 
+/** An evening time of the day, so comments read like ones written after work rather than all at midnight. */
+const evening = (n: number): number => (19 * 60 + 12 + n * 13) * 60
+
 function seedComments(db: Database): void {
   const insert = db.prepare('INSERT INTO comments (cc_id, floor_id, reply_to, art_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  COMMENTS.forEach(([artId, userId, content], i) => insert.run(i + 1, 0, null, artId, userId, content, SEED_EPOCH - (20 - i) * DAY))
+  COMMENTS.forEach(([artId, userId, content], i) => insert.run(i + 1, 0, null, artId, userId, content, SEED_EPOCH - (20 - i) * DAY + evening(i)))
   // Replies in the first thread: to the head, then a reply to that reply.
-  insert.run(101, 1, 1, 3, 3, '同感！尤其是打斗场面，声音特别有张力。', SEED_EPOCH - 11 * DAY)
-  insert.run(102, 1, 101, 3, 4, '对对，那段我也听了三遍。', SEED_EPOCH - 10 * DAY)
-  insert.run(103, 5, 5, 14, 7, '配乐是哪首曲子呀？想找来听听。', SEED_EPOCH - 9 * DAY)
+  insert.run(101, 1, 1, 3, 3, '同感！尤其是打斗场面，声音特别有张力。', SEED_EPOCH - 11 * DAY + evening(2))
+  insert.run(102, 1, 101, 3, 4, '对对，那段我也听了三遍。', SEED_EPOCH - 10 * DAY + evening(5))
+  insert.run(103, 5, 5, 14, 7, '配乐是哪首曲子呀？想找来听听。', SEED_EPOCH - 9 * DAY + evening(1))
   const like = db.prepare('INSERT INTO comment_likes (user_id, cc_id, created_at) VALUES (?, ?, ?)')
   ;[[1, [3, 5, 6, 7, 8]], [2, [4, 8]], [5, [4, 5, 6]], [7, [3]]].forEach(([ccId, users]) =>
     (users as number[]).forEach((u) => like.run(u, ccId, SEED_EPOCH - 8 * DAY)))
