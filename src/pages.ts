@@ -85,7 +85,9 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/user_index/history/history', '听书历史'],
   ['pages/user_index/collect', '收藏', { buttons: right('') }],
   ['pages/user_index/attention', '我的好友'],
-  ['pages/user_index/attention_list'],
+  // The user page has an empty title: its header shows the user's name. A blank, because a screen
+  // without any title shows the app's default one.
+  ['pages/user_index/attention_list', ' '],
   ['pages/user_index/down_detail', '下载详情', { buttons: right('编辑'), noBounce: true }],
   ['pages/user_index/set', '设置'],
   ['pages/user_index/set/aboutus', '关于我们'],

@@ -148,7 +148,7 @@ describe('title bar', () => {
     expect(heard).toContain('search:search 三体')
   })
 
-  it('shows the registry title, the default title, and titles and button texts set at run time', async () => {
+  it('shows the registry title, the user page\'s empty one, and titles and button texts set at run time', async () => {
     const { wrapper } = await mountScreen('pages/user_index/set')
     expect(wrapper.find('.title-bar__title').text()).toBe('设置')
     await go(() => navigateTo('/pages/user_index/collect?title=我的收藏&button=编辑'))
@@ -160,7 +160,7 @@ describe('title bar', () => {
     expect(heard).toContain('collect:button 0 编辑')
 
     const untitled = await mountScreen('pages/user_index/attention_list')
-    expect(untitled.wrapper.find('.title-bar__title').text()).toBe('启动页')
+    expect(untitled.wrapper.find('.title-bar__title').text()).toBe('')
   })
 
   it('delivers reach-bottom to the screen in front', async () => {

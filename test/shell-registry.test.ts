@@ -25,7 +25,7 @@ describe('page registry', () => {
     ['pages/user_index/login/login_in', { title: '登录', titleBar: 'custom' }],
     ['pages/user_index/collect', { title: '收藏', buttons: [{ side: 'right', text: '' }] }],
     ['pages/review/comment', { title: '回复', buttons: [{ side: 'right', text: '提交' }], noBounce: true }],
-    ['pages/user_index/attention_list', { title: undefined, titleBar: 'standard' }],
+    ['pages/user_index/attention_list', { title: ' ', titleBar: 'standard' }],
   ])('%s has its window options', (route, options) => {
     expect(findPage(route)).toMatchObject(options)
   })

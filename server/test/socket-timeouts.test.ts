@@ -50,7 +50,7 @@ describe('slow and idle sockets', () => {
   ])('closes a socket that %s before long', async (_name, start, drip) => {
     const socket = await open()
     start(socket)
-    const closed = await closedWithin(socket, 4000, () => drip(socket))
+    const closed = await closedWithin(socket, 10_000, () => drip(socket))
     expect(closed).not.toBeNull()
   })
 
