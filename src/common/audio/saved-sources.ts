@@ -21,6 +21,10 @@ export function playableSource(src: string): string {
   return sources.get(src) ?? src
 }
 
+export function hasSavedCopy(src: string): boolean {
+  return sources.has(src)
+}
+
 /** Settles once the latest reading of the saved downloads has, for tests. */
 export function savedSourcesRead(): Promise<void> {
   return loading
