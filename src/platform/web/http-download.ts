@@ -35,7 +35,8 @@ export async function download(files: FileRegistry, parts: Parts, req: DownloadR
     const name = decodeURIComponent(fileNameOf(new URL(req.url, location.href).pathname)) || 'download'
     return { status: result.status, tempFilePath: files.add(blob, name, req.url) }
   } catch (error) {
-    throw new Error(timer.expired() ? 'downloadFile:fail timeout' : `downloadFile:fail ${messageOf(error)}`, { cause: error })
+    const message = messageOf(error)
+    throw new Error(timer.expired() ? 'downloadFile:fail timeout' : message.startsWith('downloadFile:fail') ? message : `downloadFile:fail ${message}`, { cause: error })
   } finally {
     timer.clear()
   }
