@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseContentRange, rangedDownload, type Fetcher, type PartInfo, type PartStore } from './ranged-download'
+import { onePerUrl, parseContentRange, rangedDownload, type Fetcher, type PartInfo, type PartStore } from './ranged-download'
 
 const URL_ = 'https://media.test/audio/b.mp3'
 const bytesOf = (text: string): Uint8Array => new TextEncoder().encode(text)
@@ -87,6 +87,16 @@ describe('ranged download', () => {
     const parts = memoryParts()
     await expect(rangedDownload(server('hello world', { endsAt: 8 }).fetcher, parts.store, { url: URL_, timeoutMs: 1 })).rejects.toThrow(/cut off at 8 of 11/)
     expect(parts.text()).toBe('hello wo')
+  })
+
+  it('two downloads of one file at once run one after the other, and the file is whole', async () => {
+    const parts = memoryParts()
+    const { fetcher, ranges } = server('hello world')
+    const download = onePerUrl((req) => rangedDownload(fetcher, parts.store, req))
+    const results = await Promise.all([download({ url: URL_, timeoutMs: 1 }), download({ url: URL_, timeoutMs: 1 })])
+    expect(results.map((result) => result.status)).toEqual([200, 206])
+    expect(ranges).toEqual(['', 'bytes=11-'])
+    expect(parts.text()).toBe('hello world')
   })
 
   it('a refusal keeps nothing', async () => {

@@ -87,3 +87,21 @@ export async function rangedDownload(fetcher: Fetcher, parts: PartStore, req: Do
   if (expected && written !== expected) throw new Error(`downloadFile:fail cut off at ${written} of ${expected} bytes`)
   return { status: reply.status === 206 ? 206 : 200, complete: true }
 }
+
+/**
+ * Runs downloads of one URL one after the other: two at once would add their bytes to the same
+ * part. A later one starts when the earlier has settled, and continues from what it left.
+ */
+export function onePerUrl<R>(run: (req: DownloadRequest) => Promise<R>): (req: DownloadRequest) => Promise<R> {
+  const running = new Map<string, Promise<unknown>>()
+  return (req) => {
+    const before = running.get(req.url) ?? Promise.resolve()
+    const mine = before.catch(() => undefined).then(() => run(req))
+    running.set(req.url, mine)
+    const forget = (): void => {
+      if (running.get(req.url) === mine) running.delete(req.url)
+    }
+    mine.then(forget, forget)
+    return mine
+  }
+}

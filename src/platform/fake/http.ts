@@ -1,6 +1,7 @@
 import type { Http, HttpReply, PostRequest, SavedFile } from '../types'
 import { parseBody } from '../web/body'
 import { decodeForm } from './form'
+import { onePerUrl } from '../ranged-download'
 import { downloadObject, type FakeObjectStore } from './object-store'
 import type { FakeOutcomes, FakeReply, FakeReplyScript, RecordedRequest } from './types'
 import { wait } from './wait'
@@ -81,6 +82,7 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
     temps.set(path, { url, bytes })
     return path
   }
+  const downloadObjectOnce = onePerUrl((req) => downloadObject(recordsOf().objectStore, req, (bytes) => nextTemp(req.url, bytes)))
   return {
     postForm: (req) => replies.postForm(req),
     async upload(req) {
@@ -98,7 +100,7 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
     async download(req) {
       recordsOf().downloads.push(req)
       const store = recordsOf().objectStore
-      if (store.files.has(req.url)) return downloadObject(store, req, (bytes) => nextTemp(req.url, bytes))
+      if (store.files.has(req.url)) return downloadObjectOnce(req)
       const outcome = outcomesOf().download
       const expected = outcome.expected ?? 1000
       for (const percent of outcome.progress ?? ('fail' in outcome ? [] : [50, 100])) {

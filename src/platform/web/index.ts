@@ -5,6 +5,7 @@ import { createWebClipboard } from './clipboard'
 import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
 import { createPartStore } from './download-parts'
+import { onePerUrl } from '../ranged-download'
 import { download } from './http-download'
 import { postForm } from './http-post'
 import { upload } from './http-upload'
@@ -31,6 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const sandboxBase = (options.sandboxBase ?? '').replace(/\/$/, '')
   const files = createFileRegistry()
   const parts = createPartStore()
+  const downloadOnce = onePerUrl((req) => download(files, parts, req))
   const overlays = createOverlays()
   const audio = createWebAudio(log)
   const storage = createWebStorage()
@@ -41,7 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: {
       postForm,
       upload: (req) => upload(files, req),
-      download: (req) => download(files, parts, req),
+      download: downloadOnce,
       saveFile: (path) => saveFile(files, parts, path),
       savedFiles: createSavedFiles(),
     },
