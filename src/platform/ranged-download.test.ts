@@ -57,7 +57,7 @@ describe('ranged download', () => {
     const parts = memoryParts()
     await keep(parts, 'hello ', { etag: '"a"', total: 11 })
     const { fetcher, ranges } = server('hello world')
-    expect(await rangedDownload(fetcher, parts.store, { url: URL_, timeoutMs: 1 })).toEqual({ status: 206, complete: true })
+    expect(await rangedDownload(fetcher, parts.store, { url: URL_, timeoutMs: 1 })).toMatchObject({ status: 206, complete: true })
     expect(ranges).toEqual(['bytes=6-'])
     expect(parts.text()).toBe('hello world')
   })
@@ -78,7 +78,7 @@ describe('ranged download', () => {
     await keep(parts, 'hello world', { etag: '"a"', total: 11 })
     const progress: number[] = []
     const result = await rangedDownload(server('hello world').fetcher, parts.store, { url: URL_, timeoutMs: 1, onProgress: (p) => progress.push(p.percent) })
-    expect(result).toEqual({ status: 206, complete: true })
+    expect(result).toMatchObject({ status: 206, complete: true })
     expect(progress).toEqual([100])
     expect(parts.text()).toBe('hello world')
   })
@@ -94,7 +94,7 @@ describe('ranged download', () => {
     const { fetcher, ranges } = server('hello world')
     const download = onePerUrl((req) => rangedDownload(fetcher, parts.store, req))
     const results = await Promise.all([download({ url: URL_, timeoutMs: 1 }), download({ url: URL_, timeoutMs: 1 })])
-    expect(results.map((result) => result.status)).toEqual([200, 206])
+    expect(results).toEqual([{ status: 200, complete: true, size: 11 }, { status: 206, complete: true, size: 11 }])
     expect(ranges).toEqual(['', 'bytes=11-'])
     expect(parts.text()).toBe('hello world')
   })
@@ -102,7 +102,7 @@ describe('ranged download', () => {
   it('a refusal keeps nothing', async () => {
     const parts = memoryParts()
     const refusing: Fetcher = async () => ({ status: 404, header: () => null, read: async () => bytesOf('<Error/>') })
-    expect(await rangedDownload(refusing, parts.store, { url: URL_, timeoutMs: 1 })).toEqual({ status: 404, complete: false })
+    expect(await rangedDownload(refusing, parts.store, { url: URL_, timeoutMs: 1 })).toMatchObject({ status: 404, complete: false })
     expect(parts.parts.size).toBe(0)
   })
 

@@ -34,6 +34,8 @@ export interface RangedResult {
   status: number
   /** The part now holds the whole file. */
   complete: boolean
+  /** The whole file's length as it arrived. */
+  size: number
 }
 
 // "bytes 100-199/1000" gives start 100 and total 1000; "bytes */1000" (a refused range) gives start -1.
@@ -63,7 +65,7 @@ export async function rangedDownload(fetcher: Fetcher, parts: PartStore, req: Do
   } else if (kept && from > 0 && reply.status === 416 && range?.total === from && sameFile) {
     // Every byte had arrived before the connection dropped.
     req.onProgress?.({ percent: 100, written: from, expected: from })
-    return { status: 206, complete: true }
+    return { status: 206, complete: true, size: from }
   } else if (from > 0 && (reply.status === 206 || reply.status === 416)) {
     await parts.begin(req.url, { etag: '', total: 0 })
     return rangedDownload(fetcher, parts, req)
@@ -72,7 +74,7 @@ export async function rangedDownload(fetcher: Fetcher, parts: PartStore, req: Do
     expected = Number(reply.header('content-length')) || 0
     await parts.begin(req.url, { etag, total: expected })
   } else {
-    return { status: reply.status, complete: false }
+    return { status: reply.status, complete: false, size: 0 }
   }
   try {
     for (let piece = await reply.read(); piece; piece = await reply.read()) {
@@ -85,7 +87,7 @@ export async function rangedDownload(fetcher: Fetcher, parts: PartStore, req: Do
     await parts.settle(req.url)
   }
   if (expected && written !== expected) throw new Error(`downloadFile:fail cut off at ${written} of ${expected} bytes`)
-  return { status: reply.status === 206 ? 206 : 200, complete: true }
+  return { status: reply.status === 206 ? 206 : 200, complete: true, size: written }
 }
 
 /**

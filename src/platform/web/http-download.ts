@@ -32,6 +32,7 @@ export async function download(files: FileRegistry, parts: Parts, req: DownloadR
     const result = await rangedDownload((url, headers) => fetchStreamed(url, headers, timer), parts, req)
     if (!result.complete) return { status: result.status, tempFilePath: '' }
     const blob = await parts.blob(req.url)
+    if (blob.size !== result.size) throw new Error('downloadFile:fail the kept part is gone')
     const name = decodeURIComponent(fileNameOf(new URL(req.url, location.href).pathname)) || 'download'
     return { status: result.status, tempFilePath: files.add(blob, name, req.url) }
   } catch (error) {
