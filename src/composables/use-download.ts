@@ -41,8 +41,9 @@ function storedUserId(): string | number {
 
 /**
  * The download control of a book screen: `isDw` shows the label, otherwise the progress `isDwNum`
- * "%" shows. Only a file the object store answered with 200 is kept and recorded: anything else
- * would keep an error page as the book's audio.
+ * "%" shows. Only a file the object store answered with 200, or completed with a range (206), is
+ * kept and recorded: anything else would keep an error page as the book's audio. A dropped
+ * connection is tried again after a growing wait, each attempt continuing the bytes kept so far.
  */
 export function useDownload(host: DownloadHost) {
   const isDw = ref(true)
