@@ -3,13 +3,21 @@ import { addDownload, getBookDetail } from '@/network/api/listener'
 import { isOk, type Envelope } from '@/network/envelope'
 import { audioUrl, type MediaLocation } from '@/network/media'
 import type { BookDetail } from '@/network/types'
-import { platform, type DownloadReply } from '@/platform'
+import { loadSavedSources } from '@/common/audio/saved-sources'
+import { platform, type DownloadReply, type DownloadRequest } from '@/platform'
 import { getItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 
 export const DOWNLOAD_TIMEOUT_MS = 60000
 /** How long "下载完成" stays before the control shows its label again. */
 export const LABEL_BACK_MS = 2000
+/** The waits before each new attempt after a dropped connection or a store in trouble; each continues the kept bytes. */
+export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000] as const
+
+/** No reply, or the store failed for the moment: worth another attempt. 404 and the like are answers. */
+const worthRetrying = (reply: DownloadReply | null): boolean => reply === null || reply.status >= 500
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** What the download step needs from the screen that places the control. */
 export interface DownloadHost {
@@ -33,8 +41,9 @@ function storedUserId(): string | number {
 
 /**
  * The download control of a book screen: `isDw` shows the label, otherwise the progress `isDwNum`
- * "%" shows. Only a file the object store answered with 200 is kept and recorded: anything else
- * would keep an error page as the book's audio.
+ * "%" shows. Only a file the object store answered with 200, or completed with a range (206), is
+ * kept and recorded: anything else would keep an error page as the book's audio. A dropped
+ * connection is tried again after a growing wait, each attempt continuing the bytes kept so far.
  */
 export function useDownload(host: DownloadHost) {
   const isDw = ref(true)
@@ -83,21 +92,17 @@ export function useDownload(host: DownloadHost) {
       return
     }
     const http = platform().http
-    let reply: DownloadReply
-    try {
-      reply = await http.download({
-        url,
-        timeoutMs: DOWNLOAD_TIMEOUT_MS,
-        onProgress: ({ percent, written, expected }) => {
-          isDwNum.value = percent
-          log('download progress', percent, written, expected)
-        },
-      })
-    } catch (error) {
-      log('download failed', error)
-      return
-    }
-    if (reply.status !== 200) {
+    const reply = await downloadWithRetries({
+      url,
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      onProgress: ({ percent, written, expected }) => {
+        isDwNum.value = percent
+        log('download progress', percent, written, expected)
+      },
+    })
+    if (!reply) return
+    // 206: the file was completed from the bytes an earlier attempt kept.
+    if (reply.status !== 200 && reply.status !== 206) {
       log('download refused', reply.status)
       return
     }
@@ -108,6 +113,7 @@ export function useDownload(host: DownloadHost) {
       log('downloaded file not saved', error)
       return
     }
+    void loadSavedSources()
     msg('下载完成', LABEL_BACK_MS)
     setTimeout(() => {
       isDw.value = true
@@ -119,6 +125,23 @@ export function useDownload(host: DownloadHost) {
       else msg(recorded.msg)
     } catch (error) {
       log('download record not answered', error)
+    }
+  }
+
+  /** The last reply, or null when no attempt got one; every attempt after the first continues the kept bytes. */
+  async function downloadWithRetries(req: DownloadRequest): Promise<DownloadReply | null> {
+    let reply: DownloadReply | null = null
+    for (let attempt = 0; ; attempt++) {
+      try {
+        reply = await platform().http.download(req)
+      } catch (error) {
+        log('download failed', error)
+        reply = null
+      }
+      const delay = RETRY_DELAYS_MS[attempt]
+      if (!worthRetrying(reply) || delay === undefined) return reply
+      log('download tried again in', delay)
+      await pause(delay)
     }
   }
 

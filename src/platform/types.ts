@@ -62,9 +62,18 @@ export interface DownloadRequest {
 }
 
 export interface DownloadReply {
+  /** 200 for the whole file, 206 for a file completed from the bytes an earlier attempt kept; else the refusal's status. */
   status: number
-  /** Temporary file handle, to be passed to `saveFile`. */
+  /** Temporary file handle, to be passed to `saveFile`; "" when the reply was not the file. */
   tempFilePath: string
+}
+
+/** A file kept by `saveFile`, with the URL it was downloaded from. */
+export interface SavedFile {
+  url: string
+  path: string
+  /** What the audio manager plays for this file. */
+  source: string
 }
 
 export interface Http {
@@ -72,9 +81,15 @@ export interface Http {
   postForm(req: PostRequest): Promise<HttpReply>
   /** Multipart form upload; rejects only on a transport failure. */
   upload(req: UploadRequest): Promise<UploadReply>
+  /**
+   * Rejects when the connection drops; the bytes that arrived stay in the app's storage, and the next
+   * download of the same URL asks the store only for the rest (a Range request).
+   */
   download(req: DownloadRequest): Promise<DownloadReply>
   /** Keep a downloaded temporary file in the app's storage; resolves with its saved path. */
   saveFile(tempFilePath: string): Promise<string>
+  /** The files kept so far, the newest copy of each URL. */
+  savedFiles(): Promise<SavedFile[]>
 }
 
 export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'error'

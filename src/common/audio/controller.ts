@@ -5,6 +5,7 @@ import { looseEqual } from '@/utils/loose-equal'
 import { timeText } from '@/utils/time-text'
 import type { PlayerDeps, PlayerView } from './controller-types'
 import { previewGate } from './preview-gate'
+import { playableSource } from './saved-sources'
 import type { PlayerEntry } from './types'
 import { clampPosition, entries, seconds, shownTime } from './values'
 
@@ -79,7 +80,7 @@ export function createPlayerController(deps: PlayerDeps) {
   /** Load an entry and play it from the start. */
   function start(track: Track): void {
     store.setaudio(track)
-    audio.src = track.src
+    audio.src = playableSource(track.src)
     audio.play()
     audio.startTime = 0
     audio.seek(0)
@@ -93,7 +94,7 @@ export function createPlayerController(deps: PlayerDeps) {
     deps.log('resume the stored source')
     const track: Track = { ...store.state.audio }
     const at = seconds(store.state.playinfo.current_value)
-    audio.src = track.src
+    audio.src = playableSource(track.src)
     audio.play()
     audio.startTime = at
     audio.seek(at)

@@ -4,6 +4,7 @@ import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
 import Murlin from './murlin.vue'
 import { AudioQuickPlay } from './quick-play'
+import { loadSavedSources, resetSavedSources } from './saved-sources'
 
 const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
 
@@ -17,6 +18,9 @@ export const audioPlugin: Plugin = {
     // The quick player is registered for any screen to place; none does today.
     app.component('audioQuickPlay', AudioQuickPlay)
     app.config.globalProperties.$audio = platform().audio
+    // A downloaded book plays from its saved file, so it plays with no network at all.
+    resetSavedSources()
+    void loadSavedSources()
     let stop = (): void => {}
     try {
       const seam = platform()

@@ -162,6 +162,19 @@ describe('book screen: the play button', () => {
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['音频播放错误'])
   })
 
+  it.each([
+    ['saved on the phone plays from its file', true, ['src:saved:_doc/downloads/b7.mp3', 'play', 'startTime:0', 'seek:0']],
+    ['not saved stays silent', false, []],
+  ])('with no reply to the queueing, a book %s', async (_, saved, calls) => {
+    const fake = bookService()
+    if (saved) fake.kept = [{ url: audioOf(7), path: '_doc/downloads/b7.mp3', source: 'saved:_doc/downloads/b7.mp3' }]
+    fake.reply(PATH.add, { fail: 'request:fail' })
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.audio.calls).toEqual(calls)
+    expect(wrapper.find('[data-loading]').exists()).toBe(saved)
+  })
+
   it('pauses a playing track on a second press', async () => {
     const { wrapper, fake } = await bookScreen()
     await playing(wrapper, fake)

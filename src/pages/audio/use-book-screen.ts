@@ -1,4 +1,5 @@
 import { nextTick, ref, shallowRef } from 'vue'
+import { hasSavedCopy } from '@/common/audio/saved-sources'
 import type { PlayerEntry, PlayerExpose } from '@/common/audio/types'
 import { bookRoute } from '@/composables/use-open-book'
 import { addBookHistory, addPlaylist, delPayList, getPlaylist } from '@/network/api/listener'
@@ -158,6 +159,12 @@ export function useBookScreen(source: BookSource) {
     else waitForPlayback()
   }
 
+  function savedInQueue(id: string): boolean {
+    const list = audiolist.value
+    const at = queueIndexOf(list, id)
+    return list !== '' && at >= 0 && hasSavedCopy(list[at].src)
+  }
+
   /** The play/pause picture: queue the book, then prepare the player for it and toggle. A press while one is on its way is ignored. */
   function play(): void {
     if (starting.value) return
@@ -178,8 +185,8 @@ export function useBookScreen(source: BookSource) {
           startFailed(reply.msg || PLAY_FAILED)
         }
       },
-      // No reply: the request layer has told the listener.
-      () => void (starting.value = false),
+      // No reply: the request layer has told the listener. A book saved on the phone plays on without the service.
+      () => (savedInQueue(id) ? prepareAndToggle(id, false) : void (starting.value = false)),
     )
   }
 

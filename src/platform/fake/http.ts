@@ -1,6 +1,8 @@
-import type { Http, HttpReply, PostRequest } from '../types'
+import type { Http, HttpReply, PostRequest, SavedFile } from '../types'
 import { parseBody } from '../web/body'
 import { decodeForm } from './form'
+import { onePerUrl } from '../ranged-download'
+import { downloadObject, type FakeObjectStore } from './object-store'
 import type { FakeOutcomes, FakeReply, FakeReplyScript, RecordedRequest } from './types'
 import { wait } from './wait'
 
@@ -66,10 +68,21 @@ export interface FileRecords {
   uploads: Parameters<Http['upload']>[0][]
   downloads: Parameters<Http['download']>[0][]
   savedFiles: string[]
+  objectStore: FakeObjectStore
+  /** What `saveFile` kept, newest last; `bytes` for a file of the fake object store. */
+  kept: Array<SavedFile & { bytes?: Uint8Array }>
 }
 
 export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeOutcomes, recordsOf: () => FileRecords): Http {
   let downloaded = 0
+  const temps = new Map<string, { url: string; bytes?: Uint8Array }>()
+  const nextTemp = (url: string, bytes?: Uint8Array): string => {
+    downloaded += 1
+    const path = `_doc/temp/download-${downloaded}.mp3`
+    temps.set(path, { url, bytes })
+    return path
+  }
+  const downloadObjectOnce = onePerUrl((req) => downloadObject(recordsOf().objectStore, req, (bytes) => nextTemp(req.url, bytes)))
   return {
     postForm: (req) => replies.postForm(req),
     async upload(req) {
@@ -86,6 +99,8 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
     },
     async download(req) {
       recordsOf().downloads.push(req)
+      const store = recordsOf().objectStore
+      if (store.files.has(req.url)) return downloadObjectOnce(req)
       const outcome = outcomesOf().download
       const expected = outcome.expected ?? 1000
       for (const percent of outcome.progress ?? ('fail' in outcome ? [] : [50, 100])) {
@@ -94,15 +109,24 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
       }
       await wait()
       if ('fail' in outcome) throw new Error(outcome.fail)
-      downloaded += 1
-      return { status: outcome.status, tempFilePath: `_doc/temp/download-${downloaded}.mp3` }
+      return { status: outcome.status, tempFilePath: nextTemp(req.url) }
     },
     async saveFile(tempFilePath) {
       recordsOf().savedFiles.push(tempFilePath)
       await wait()
       const outcome = outcomesOf().saveFile
       if (typeof outcome !== 'string') throw new Error(outcome.fail)
+      const temp = temps.get(tempFilePath)
+      if (temp) {
+        const records = recordsOf()
+        records.kept = [...records.kept.filter((file) => file.url !== temp.url), { url: temp.url, path: outcome, source: `saved:${outcome}`, bytes: temp.bytes }]
+        records.objectStore.parts.delete(temp.url)
+      }
       return outcome
+    },
+    async savedFiles() {
+      await wait()
+      return recordsOf().kept.map(({ url, path, source }) => ({ url, path, source }))
     },
   }
 }

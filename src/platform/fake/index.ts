@@ -2,6 +2,7 @@ import { createFakeAudio } from './audio'
 import { createFakeCache, createFakeCallState, createFakeDevices, createFakePush } from './devices'
 import { createFakeHttp, createScriptedReplies } from './http'
 import { createFakeNavigation } from './navigation'
+import { createFakeObjectStore } from './object-store'
 import { createMemoryStorage } from './storage'
 import type { FakeOutcomes, FakePlatform } from './types'
 import { createFakeFeedback } from './ui'
@@ -70,6 +71,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     uploads: [],
     downloads: [],
     savedFiles: [],
+    objectStore: createFakeObjectStore(),
+    kept: [],
     clipboardText: '',
     visibilityHandlers: [],
     setAppVisible(visible: boolean) {

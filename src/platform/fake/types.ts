@@ -1,7 +1,10 @@
 import type {
   AppCache, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, ModalOptions, Platform, Push,
-  PushMessage, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
+  PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
 } from '../types'
+import type { FakeObjectStore } from './object-store'
+
+export type { FakeObjectStore }
 
 /** A scripted service reply. */
 export type FakeReply = {
@@ -87,6 +90,10 @@ export interface FakePlatform extends Platform {
   uploads: UploadRequest[]
   downloads: DownloadRequest[]
   savedFiles: string[]
+  /** Files served with byte ranges; a download of one of them ignores `outcomes.download`. */
+  objectStore: FakeObjectStore
+  /** The saved copies `http.savedFiles` lists, newest last; `bytes` for files of `objectStore`. */
+  kept: Array<SavedFile & { bytes?: Uint8Array }>
   clipboardText: string
   /** Handlers of the app going to the background and back. */
   visibilityHandlers: Array<(visible: boolean) => void>

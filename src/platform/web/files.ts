@@ -3,8 +3,9 @@
  * segment is the original file name, so the app's file-name and extension checks see it.
  */
 export interface FileRegistry {
-  add(file: Blob, name: string): string
-  get(path: string): { blob: Blob; name: string } | undefined
+  /** `url`: where a downloaded file came from. */
+  add(file: Blob, name: string, url?: string): string
+  get(path: string): { blob: Blob; name: string; url?: string } | undefined
 }
 
 export function fileNameOf(path: string): string {
@@ -12,14 +13,14 @@ export function fileNameOf(path: string): string {
 }
 
 export function createFileRegistry(): FileRegistry {
-  const files = new Map<string, { blob: Blob; name: string }>()
+  const files = new Map<string, { blob: Blob; name: string; url?: string }>()
   let next = 0
   return {
-    add(blob, name) {
+    add(blob, name, url) {
       next += 1
       const safeName = name.replace(/[/\\]/g, '_') || 'file'
       const path = `blob-file://${next}/${safeName}`
-      files.set(path, { blob, name: safeName })
+      files.set(path, { blob, name: safeName, url })
       return path
     },
     get(path) {

@@ -1,30 +1,43 @@
+import { rangedDownload, type StreamedReply } from '../ranged-download'
 import type { DownloadReply, DownloadRequest } from '../types'
+import type { createPartStore } from './download-parts'
 import { fileNameOf, type FileRegistry } from './files'
 import { deadline, messageOf } from './timeout'
 
-/** Downloads into memory with progress; the time-out counts from the last bytes that arrived. */
-export async function download(files: FileRegistry, req: DownloadRequest): Promise<DownloadReply> {
+type Parts = ReturnType<typeof createPartStore>
+
+async function fetchStreamed(url: string, headers: Record<string, string>, timer: ReturnType<typeof deadline>): Promise<StreamedReply> {
+  // The HTTP cache would answer a range of its own partial copy; the kept part is the one to continue.
+  const response = await fetch(url, { headers, signal: timer.signal, cache: 'no-store' })
+  const reader = response.body?.getReader()
+  return {
+    status: response.status,
+    header: (name) => response.headers.get(name),
+    async read() {
+      if (!reader) return null
+      const { done, value } = await reader.read()
+      timer.restart()
+      return done ? null : value
+    },
+  }
+}
+
+/**
+ * Downloads with progress into a part kept in IndexedDB, continuing what an earlier attempt left;
+ * the time-out counts from the last bytes that arrived.
+ */
+export async function download(files: FileRegistry, parts: Parts, req: DownloadRequest): Promise<DownloadReply> {
   const timer = deadline(req.timeoutMs)
   try {
-    const response = await fetch(req.url, { signal: timer.signal })
-    const expected = Number(response.headers.get('content-length')) || 0
-    const chunks: BlobPart[] = []
-    let written = 0
-    const reader = response.body?.getReader()
-    while (reader) {
-      const { done, value } = await reader.read()
-      if (done) break
-      timer.restart()
-      chunks.push(value)
-      written += value.byteLength
-      const percent = expected ? Math.min(100, Math.round((written / expected) * 100)) : 0
-      req.onProgress?.({ percent, written, expected })
-    }
-    const blob = new Blob(chunks, { type: response.headers.get('content-type') ?? '' })
+    const result = await rangedDownload((url, headers) => fetchStreamed(url, headers, timer), parts, req)
+    if (!result.complete) return { status: result.status, tempFilePath: '' }
+    const blob = await parts.blob(req.url)
+    if (blob.size !== result.size) throw new Error('downloadFile:fail the kept part is gone')
     const name = decodeURIComponent(fileNameOf(new URL(req.url, location.href).pathname)) || 'download'
-    return { status: response.status, tempFilePath: files.add(blob, name) }
+    return { status: result.status, tempFilePath: files.add(blob, name, req.url) }
   } catch (error) {
-    throw new Error(timer.expired() ? 'downloadFile:fail timeout' : `downloadFile:fail ${messageOf(error)}`, { cause: error })
+    const message = messageOf(error)
+    throw new Error(timer.expired() ? 'downloadFile:fail timeout' : message.startsWith('downloadFile:fail') ? message : `downloadFile:fail ${message}`, { cause: error })
   } finally {
     timer.clear()
   }

@@ -4,6 +4,8 @@ import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
+import { createPartStore } from './download-parts'
+import { onePerUrl } from '../ranged-download'
 import { download } from './http-download'
 import { postForm } from './http-post'
 import { upload } from './http-upload'
@@ -12,7 +14,7 @@ import { createOverlays } from './overlays'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
-import { saveFile } from './saved-files'
+import { createSavedFiles, saveFile } from './saved-files'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
@@ -29,6 +31,8 @@ function log(source: string, ...details: unknown[]): void {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const sandboxBase = (options.sandboxBase ?? '').replace(/\/$/, '')
   const files = createFileRegistry()
+  const parts = createPartStore()
+  const downloadOnce = onePerUrl((req) => download(files, parts, req))
   const overlays = createOverlays()
   const audio = createWebAudio(log)
   const storage = createWebStorage()
@@ -39,8 +43,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: {
       postForm,
       upload: (req) => upload(files, req),
-      download: (req) => download(files, req),
-      saveFile: (path) => saveFile(files, path),
+      download: downloadOnce,
+      saveFile: (path) => saveFile(files, parts, path),
+      savedFiles: createSavedFiles(),
     },
     audio,
     // A browser hears nothing of phone calls.

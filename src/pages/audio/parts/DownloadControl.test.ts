@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import { playableSource } from '@/common/audio/saved-sources'
 import type { FakePlatform } from '@/platform/fake'
 import { useNavigationStack } from '@/shell'
 import { PATH, bookService, detail, ok, refused } from '../../../../test/book-fixtures'
@@ -134,5 +135,78 @@ describe('download control', () => {
     await tap(wrapper)
     expect(fake.downloads).toEqual([])
     expect(label(wrapper)).toBe('下载')
+  })
+})
+
+describe('download control over a dropped connection', () => {
+  const AUDIO = 'https://media.test/audio/b7.mp3'
+  const file = (size: number): Uint8Array => Uint8Array.from({ length: size }, (_, at) => (at * 7 + 3) % 256)
+
+  async function bookWithFile(size: number, cuts: number[]) {
+    const { wrapper, fake } = await bookScreen()
+    const bytes = file(size)
+    fake.objectStore.files.set(AUDIO, bytes)
+    fake.objectStore.cuts = cuts
+    fake.outcomes.saveFile = '_doc/downloads/b7.mp3'
+    return { wrapper, fake, bytes }
+  }
+
+  it('a download cut at half continues from there after a wait and keeps the whole file, byte for byte', async () => {
+    const { wrapper, fake, bytes } = await bookWithFile(1000, [500])
+    await tap(wrapper)
+    expect(label(wrapper)).toBe('50%')
+    expect(fake.requestsTo(RECORD)).toEqual([])
+    await later(1000)
+    expect(fake.objectStore.ranges).toEqual(['', 'bytes=500-'])
+    expect(fake.kept.at(-1)?.bytes).toEqual(bytes)
+    expect(fake.requestsTo(RECORD)[0]!.fields).toEqual({ bk_id: '7', dl_status: '1', url: '_doc/downloads/b7.mp3' })
+    expect(toastTitles(fake)).toContain('下载完成')
+    expect(fake.objectStore.parts.size).toBe(0)
+    expect(playableSource(AUDIO)).toBe('saved:_doc/downloads/b7.mp3')
+  })
+
+  it('a download that every attempt loses continues, when the screen is opened again, from the bytes kept', async () => {
+    const first = await bookWithFile(1000, [400, 0, 0, 0, 0, 0])
+    await tap(first.wrapper)
+    await later(31000)
+    expect(first.fake.downloads).toHaveLength(6)
+    expect(label(first.wrapper)).toBe('40%')
+    expect(first.fake.requestsTo(RECORD)).toEqual([])
+
+    // The app starts again on the same phone: the kept bytes are still there.
+    const again = await bookScreen({}, 'pages/listen/listen')
+    const phone = first.fake.objectStore
+    again.fake.objectStore = phone
+    again.fake.outcomes.saveFile = '_doc/downloads/b7.mp3'
+    await tap(again.wrapper)
+    expect(phone.ranges.at(-1)).toBe('bytes=400-')
+    expect(again.fake.kept.at(-1)?.bytes).toEqual(first.bytes)
+    expect(again.fake.requestsTo(RECORD)).toHaveLength(1)
+  })
+
+  it('tries again after 1, 2, 4, 8 and 16 s, then stops on its progress', async () => {
+    const { wrapper, fake } = await bookScreen()
+    fake.outcomes.download = { fail: 'downloadFile:fail network lost', progress: [20] }
+    await tap(wrapper)
+    const attempts: number[] = [fake.downloads.length]
+    for (const wait of [999, 1, 1999, 1, 3999, 1, 7999, 1, 15999, 1, 60000]) {
+      await later(wait)
+      attempts.push(fake.downloads.length)
+    }
+    expect(attempts).toEqual([1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6])
+    expect(label(wrapper)).toBe('20%')
+    expect(fake.requestsTo(RECORD)).toEqual([])
+  })
+
+  it.each([
+    [503, 6],
+    [404, 1],
+  ])('a store answering %i is asked %i times in all', async (status, times) => {
+    const { wrapper, fake } = await bookScreen()
+    fake.outcomes.download = { status }
+    await tap(wrapper)
+    await later(60000)
+    expect(fake.downloads).toHaveLength(times)
+    expect(fake.savedFiles).toEqual([])
   })
 })
