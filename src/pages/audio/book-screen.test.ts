@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { authorRoute, detailValues, queueIndexOf, queueOf } from './book-screen'
+import { authorRoute, detailValues, queueIndexOf, queueOf, withAddresses } from './book-screen'
 
 const OSS = { endpoint: 'https://media.test', img: 'images', mp3: 'audio', certification: 'cert' }
 
@@ -39,5 +39,20 @@ describe('book screen rules', () => {
     ['', '', null],
   ])('leads story_id %j to %s', (story_id, user_id, route) => {
     expect(authorRoute({ story_id, user_id })).toBe(route)
+  })
+})
+
+describe('addresses for a queue that came before the media location', () => {
+  const location = { endpoint: 'https://media.test', img: 'images', mp3: 'audio', certification: 'cert' }
+  const early = queueOf({ code: 1, data: [{ art_id: 3, art_name: '三', book_audio: 'b3.mp3' }, { art_id: 4, art_name: '四', book_audio: '' }] }, null)
+
+  it('gives every entry that names a file its address once the location is known', () => {
+    expect(withAddresses(early, location).map((entry) => entry.src)).toEqual(['https://media.test/audio/b3.mp3', ''])
+  })
+
+  it('leaves the queue as it is while there is still no location, or nothing is missing', () => {
+    expect(withAddresses(early, null)).toBe(early)
+    const complete = queueOf({ code: 1, data: [{ art_id: 3, art_name: '三', book_audio: 'b3.mp3' }] }, location)
+    expect(withAddresses(complete, location)).toBe(complete)
   })
 })

@@ -81,6 +81,16 @@ export function queueOf(reply: unknown, oss: MediaLocation | null): PlayerEntry[
   return listData<QueueEntry>(reply).map((entry) => ({ ...entry, src: audioUrl(oss, entry.book_audio) }))
 }
 
+/**
+ * The queue with an address for every entry that names a file but got none, because the media
+ * location was not stored yet when the queue arrived (a first start, before the home screen had it).
+ * The same list when nothing is missing or there is still no location.
+ */
+export function withAddresses(list: PlayerEntry[], oss: MediaLocation | null): PlayerEntry[] {
+  if (!oss || list.every((entry) => entry.src || !entry.book_audio)) return list
+  return list.map((entry) => (entry.src ? entry : { ...entry, src: audioUrl(oss, entry.book_audio ?? '') }))
+}
+
 /** Position of the book in the queue; -1 when the queue is not loaded or does not hold it. */
 export function queueIndexOf(list: readonly PlayerEntry[] | '', bookId: string): number {
   if (list === '' || bookId === '') return -1

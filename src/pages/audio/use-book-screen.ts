@@ -10,7 +10,7 @@ import { getItem, setItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { playerStore } from '@/store/player'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
-import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf } from './book-screen'
+import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses } from './book-screen'
 import type { SheetPanel } from './types'
 import { useBookOffers } from './use-book-offers'
 import { useBookStanding, whenReplied } from './use-book-standing'
@@ -71,7 +71,7 @@ export function useBookScreen(source: BookSource) {
     const reload = getPlaylist().then(
       (reply): boolean | Promise<boolean> => {
         if (asked !== queueAsked) return newestQueue
-        audiolist.value = queueOf(reply, oss)
+        audiolist.value = queueOf(reply, readMediaLocation() ?? oss)
         return true
       },
       () => false,
@@ -149,6 +149,7 @@ export function useBookScreen(source: BookSource) {
       starting.value = false
       return
     }
+    if (audiolist.value !== '') audiolist.value = withAddresses(audiolist.value, readMediaLocation())
     const at = queueIndexOf(audiolist.value, id)
     const list = audiolist.value
     if (at < 0 || list === '' || !list[at].src) return startFailed(PLAY_FAILED)
