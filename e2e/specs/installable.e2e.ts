@@ -1,7 +1,13 @@
-import { describe, it } from 'node:test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
+import type { Browser, Page } from 'playwright-core'
+import { BASE_URL, launchPhone, phoneSession, routeOf } from '../support/browser.js'
+import { freePort } from '../support/free-port.js'
 
 interface ManifestIcon {
   src: string
@@ -101,5 +107,66 @@ describe('installable app', () => {
     })
     assert.equal(fromWorker.ok, true)
     assert.equal(fromWorker.body.code, 1)
+  })
+})
+
+/** A development service of its own, serving a copy of the build that the test may replace. */
+async function serviceOfItsOwn(): Promise<{ url: string; appDir: string; stop(): void }> {
+  const root = fileURLToPath(new URL('../..', import.meta.url))
+  const appDir = mkdtempSync(join(tmpdir(), 'lirevo-build-'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-data-'))
+  cpSync(join(root, 'dist'), appDir, { recursive: true })
+  const port = await freePort()
+  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), LIREVO_APP_DIR: appDir, LIREVO_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  })
+  const url = `http://127.0.0.1:${port}`
+  const stop = (): void => {
+    service.kill('SIGTERM')
+    rmSync(appDir, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await new Promise((wait) => setTimeout(wait, 250))) {
+    if (await fetch(url + '/sw.js').then((reply) => reply.ok, () => false)) return { url, appDir, stop }
+  }
+  stop()
+  throw new Error('the second development service did not start')
+}
+
+describe('a newer build', () => {
+  let service: Awaited<ReturnType<typeof serviceOfItsOwn>> | null = null
+  let browser: Browser | null = null
+  before(async () => {
+    service = await serviceOfItsOwn()
+  })
+  after(async () => {
+    await browser?.close()
+    service?.stop()
+  })
+
+  it('is offered with "发现新版本，点击刷新", and a tap switches the app to it', async () => {
+    const phone = await launchPhone({ serviceWorkers: 'allow' })
+    browser = phone.browser
+    const { page } = phone
+    await page.goto(service!.url + '/')
+    assert.equal(await workerActive(page), 'activated')
+    await page.reload()
+    await page.getByText('跳过').waitFor()
+    const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' })
+    assert.equal(await prompt.count(), 0)
+
+    // The next build's worker differs from the one on the device.
+    appendFileSync(join(service!.appDir, 'sw.js'), '\n// the next build\n')
+    await page.reload()
+    await prompt.waitFor({ timeout: 30_000 })
+    const before = await page.evaluate(() => performance.timeOrigin)
+    await prompt.click()
+    // The app reloads under the new worker, which nothing waits behind any more.
+    await page.waitForFunction((origin) => performance.timeOrigin !== origin, before, { timeout: 30_000 })
+    await page.getByText('跳过').waitFor()
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null), null)
+    assert.equal(await prompt.count(), 0)
   })
 })
