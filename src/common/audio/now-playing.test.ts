@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
+import { endSession } from '@/session/wipe'
 import { playerStore } from '@/store/player'
 import { audioOf, bookService } from '../../../test/book-fixtures'
 import { flush, mountScreen } from '../../../test/helpers'
@@ -88,6 +89,16 @@ describe('lock screen and headset controls', () => {
     await flush()
     expect(fake.mediaControls.nowPlaying).toBeNull()
     expect(fake.mediaControls.positions.at(-1)).toBeNull()
+    fake.mediaControls.press('play')
+    expect(fake.audio.calls).toEqual([])
+  })
+
+  it("leave nothing of the signed-out account's book on the lock screen for the next one to play", async () => {
+    const { fake } = await playingBook()
+    endSession()
+    await flush()
+    fake.audio.calls = []
+    expect(fake.mediaControls.nowPlaying).toBeNull()
     fake.mediaControls.press('play')
     expect(fake.audio.calls).toEqual([])
   })
