@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 import type { AppUpdates } from '../types'
 
 type Log = (source: string, ...details: unknown[]) => void
@@ -18,24 +18,34 @@ export function createAppUpdates(log: Log): AppUpdates {
           .catch((error: unknown) => log('platform/app-updates', 'old service worker not removed', error))
         return
       }
-      const worker = new Workbox(WORKER_URL, { scope: '/' })
-      let announced = false
-      worker.addEventListener('waiting', () => {
-        if (announced) return
-        announced = true
-        onNewBuild(() => {
-          // The page reloads once the new build's worker has taken over, so every file comes from one build.
-          worker.addEventListener('controlling', () => window.location.reload())
-          worker.messageSkipWaiting()
-        })
-      })
-      // Registering waits for the page to finish loading, so the first screen does not wait for the precache.
-      worker.register().catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
-      // An app left open for days looks for a newer build whenever it comes back to the front.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState !== 'visible') return
-        worker.update().catch((error: unknown) => log('platform/app-updates', 'no update check', error))
-      })
+      // The worker's helper is fetched once the page has loaded, so the first screen waits for none of it.
+      const begin = (): void => {
+        import('workbox-window')
+          .then(({ Workbox }) => followWorker(new Workbox(WORKER_URL, { scope: '/' }), onNewBuild, log))
+          .catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
+      }
+      if (document.readyState === 'complete') begin()
+      else window.addEventListener('load', begin, { once: true })
     },
   }
+}
+
+/** Registers the worker and tells of a newer build once it waits behind the running one. */
+function followWorker(worker: Workbox, onNewBuild: (apply: () => void) => void, log: Log): void {
+  let announced = false
+  worker.addEventListener('waiting', () => {
+    if (announced) return
+    announced = true
+    onNewBuild(() => {
+      // The page reloads once the new build's worker has taken over, so every file comes from one build.
+      worker.addEventListener('controlling', () => window.location.reload())
+      worker.messageSkipWaiting()
+    })
+  })
+  worker.register().catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
+  // An app left open for days looks for a newer build whenever it comes back to the front.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return
+    worker.update().catch((error: unknown) => log('platform/app-updates', 'no update check', error))
+  })
 }
