@@ -152,20 +152,25 @@ describe('a newer build', () => {
     const { page } = phone
     await page.goto(service!.url + '/')
     assert.equal(await workerActive(page), 'activated')
-    await page.reload()
-    await page.getByText('跳过').waitFor()
     const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' })
+    const toHome = async () => {
+      await page.getByText('跳过').click()
+      await page.waitForFunction(() => location.hash.includes('pages/index/index'))
+    }
+    await page.reload()
+    await toHome()
     assert.equal(await prompt.count(), 0)
 
-    // The next build's worker differs from the one on the device.
+    // The next build's worker differs from the one on the device; the prompt waits for the start-up screen to go.
     appendFileSync(join(service!.appDir, 'sw.js'), '\n// the next build\n')
     await page.reload()
+    await toHome()
     await prompt.waitFor({ timeout: 30_000 })
     const before = await page.evaluate(() => performance.timeOrigin)
     await prompt.click()
     // The app reloads under the new worker, which nothing waits behind any more.
     await page.waitForFunction((origin) => performance.timeOrigin !== origin, before, { timeout: 30_000 })
-    await page.getByText('跳过').waitFor()
+    await toHome()
     assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null), null)
     assert.equal(await prompt.count(), 0)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, mountScreen } from '../../../test/helpers'
+import { flush, mountApp, mountScreen } from '../../../test/helpers'
 
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
 
@@ -17,6 +17,16 @@ describe('new build prompt', () => {
     fake.appUpdates.newBuild()
     await flush()
     expect(prompt().find('button').text()).toBe('发现新版本，点击刷新')
+  })
+
+  it('waits while the start-up screen is in front', async () => {
+    const { wrapper, fake } = await mountApp()
+    fake.appUpdates.newBuild()
+    await flush()
+    expect(wrapper.find('[data-update-prompt]').exists()).toBe(false)
+    await wrapper.find('.start-up__skip').trigger('click')
+    await flush()
+    expect(wrapper.find('[data-update-prompt]').exists()).toBe(true)
   })
 
   it('switches to the new build once, however often it is tapped', async () => {
