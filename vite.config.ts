@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { localIcons } from './scripts/vite/local-icons.js'
+import { installable } from './scripts/vite/installable.js'
 import { precompress } from './scripts/vite/precompress.js'
 
 const servicePort = process.env.PORT ?? '8080'
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components used in templates are imported one by one, each with its own styles.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     precompress(),
+    installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev` serves the app with hot reload and hands service traffic to the development service.

@@ -53,6 +53,11 @@ const pictures = [
   ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set'].map((name) => (
     { source: `user/row_${name}.svg`, target: `imgage/user/row_${name}.png`, width: 72 })),
   { source: 'user/lock.svg', target: 'imgage/user/lock.png', width: 60 },
+  // The installed app's icons: rounded for the launchers that show it as it is, edge to edge for those
+  // that cut it to their own shape (the manifest's "maskable", the home-screen icon of iOS).
+  ...[192, 512].map((width) => ({ source: 'app/icon.svg', target: `app/icon-${width}.png`, width })),
+  ...[192, 512].map((width) => ({ source: 'app/icon_full.svg', target: `app/icon-maskable-${width}.png`, width })),
+  { source: 'app/icon_full.svg', target: 'app/apple-touch-icon.png', width: 180 },
 ]
 
 /** Icon-font glyphs and their code points; keep in step with src/static/icon/glyphs.ts. */

@@ -28,8 +28,17 @@ afterEach(() => {
   if (found.length > 0) throw new Error(`Content-Security-Policy violations in the console:\n${[...new Set(found)].join('\n')}`)
 })
 
+export interface PhoneOptions {
+  /**
+   * The app's service worker is blocked unless a spec asks for it: with it, a page is served from
+   * the device's copy and the worker fetches the whole app behind it, which would change what the
+   * other specs see of the network.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** Chromium at phone size, with the flags this machine's closed network needs. */
-export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
+export async function launchPhone(options: PhoneOptions = {}): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -51,6 +60,7 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   await watchPolicy(context)
   const page = await context.newPage()
@@ -64,10 +74,10 @@ export function routeOf(page: Page): string {
 }
 
 /** Registers before/after hooks that open and close one phone browser; the page is read after `before`. */
-export function phoneSession(): { page(): Page } {
+export function phoneSession(options: PhoneOptions = {}): { page(): Page } {
   let session: { browser: Browser; page: Page } | null = null
   before(async () => {
-    session = await launchPhone()
+    session = await launchPhone(options)
   })
   after(async () => {
     await session?.browser.close()

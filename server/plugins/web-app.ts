@@ -8,7 +8,8 @@ import pageRoutes from '../routes/pages.js'
 /**
  * What the built app may load: its own scripts only (the build writes no inline script), its
  * styles and inline style attributes (the component library sets them), pictures and media of
- * its own origin (the object store is under /oss) or made in the page, and calls to this service.
+ * its own origin (the object store is under /oss) or made in the page, and calls to this service;
+ * the service worker and the web manifest that make it installable, both from its own origin.
  */
 export const APP_CSP: Record<string, string[]> = {
   'default-src': ["'self'"],
@@ -18,6 +19,8 @@ export const APP_CSP: Record<string, string[]> = {
   'media-src': ["'self'", 'blob:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
@@ -56,7 +59,8 @@ export default async function webApp(app: FastifyInstance): Promise<void> {
     index: 'index.html',
     // The build writes ".br" and ".gz" beside each text file; the one the browser accepts is sent as it is.
     preCompressed: true,
-    // Vite names built assets by their content, so they never change; the page itself is always revalidated.
+    // Vite names built assets by their content, so they never change; the page itself is always revalidated,
+    // as are the service worker and the manifest at the root, so a new build reaches the phone at its next start.
     setHeaders(reply, path) {
       const immutable = path.startsWith(join(root, 'assets') + '/')
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -75,6 +75,8 @@ describe('built app', () => {
       if (name !== 'index.html') writeFileSync(join(appDir, name), text)
     }
     writeFileSync(join(appDir, 'static', 'splash.webp'), Buffer.from('RIFF0000WEBPVP8 '))
+    writeFileSync(join(appDir, 'sw.js'), 'self.skipWaiting')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Lirevo"}')
     app = await bootApp({ appDir })
   })
   afterAll(async () => {
@@ -89,6 +91,16 @@ describe('built app', () => {
     const asset = await app.inject({ url: '/assets/index-abc123.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s with its type, revalidated, so a new build is found at the next start', async (url, type) => {
+    const reply = await app.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain(type)
+    expect(reply.headers['cache-control']).toBe('no-cache')
   })
 
   const decoded = (encoding: unknown, body: Buffer): string =>
@@ -143,6 +155,8 @@ describe('built app', () => {
       'img-src': "'self' data: blob:",
       'media-src': "'self' blob:",
       'connect-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
       'frame-ancestors': "'none'",
     })
     expect(String(reply.headers['content-security-policy'])).not.toContain('upgrade-insecure-requests')

@@ -109,6 +109,40 @@ export interface BackgroundAudio {
   on(event: AudioEvent, handler: (detail?: unknown) => void): () => void
 }
 
+/** The buttons of the lock screen, the notification and a headset. */
+export type MediaKey = 'play' | 'pause' | 'seekbackward' | 'seekforward'
+
+/** What the lock screen shows of the track that plays. */
+export interface NowPlayingInfo {
+  title: string
+  /** The performer; "" when unknown. */
+  artist: string
+  /** Address of the cover picture; "" for none. */
+  cover: string
+}
+
+/**
+ * The phone's own controls for the background audio: the lock screen, the notification and
+ * headset buttons. Only the keys given a handler are offered; no key seeks to a chosen position.
+ */
+export interface MediaControls {
+  /** What plays, or null when nothing is loaded. */
+  setNowPlaying(info: NowPlayingInfo | null): void
+  /** The handler of one key; null takes the key away. */
+  setHandler(key: MediaKey, handler: (() => void) | null): void
+  /** Where the track stands, in seconds, for the lock screen's progress bar; null when unknown. */
+  setPosition(position: { position: number; duration: number; rate?: number } | null): void
+}
+
+/** The app kept on the device so that it starts without a network, and the news of a newer build. */
+export interface AppUpdates {
+  /**
+   * Keep the app on the device; `onNewBuild` hears of a newer build waiting, with the function
+   * that switches to it (the app reloads).
+   */
+  start(onNewBuild: (apply: () => void) => void): void
+}
+
 /** Call-state events: Android's phone-state broadcast, or iOS call-centre events. */
 export type CallEvent =
   | { kind: 'android-phone-state'; action: string; state: 0 | 1 | 2 }
@@ -237,6 +271,8 @@ export interface Platform {
   ui: Feedback
   http: Http
   audio: BackgroundAudio
+  mediaControls: MediaControls
+  appUpdates: AppUpdates
   callState: CallState
   payment: Payment
   social: Social

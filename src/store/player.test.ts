@@ -7,6 +7,7 @@ describe('Player store', () => {
   it('starts paused, with no audio and a readable empty progress record', () => {
     expect(playerStore.state).toEqual({
       audio: { src: '', bookId: '' },
+      book: { bookId: '', title: '', artist: '', cover: '' },
       playinfo: { src: '', bookId: '', current: 0, current_value: 0, duration: 0, duration_value: 0 },
       paused: true,
       n_pause: false,
@@ -42,6 +43,20 @@ describe('Player store', () => {
     playerStore.setaudio({ src: 'E/audio/c2.mp3', bookId: 13 })
     playerStore.setaudio({ src: '' })
     expect(playerStore.state.audio).toEqual({ src: '', bookId: '' })
+  })
+
+  it('keeps the description of the loaded book only, and drops it when another book loads', () => {
+    const book = { bookId: '13', title: '三体', artist: '王明', cover: 'E/images/c.png' }
+    playerStore.setbook(book)
+    expect(playerStore.state.book.title).toBe('')
+    playerStore.setaudio({ src: 'E/audio/c2.mp3', bookId: 13 })
+    playerStore.setbook({ ...book, bookId: '14' })
+    expect(playerStore.state.book.title).toBe('')
+    playerStore.setbook(book)
+    playerStore.setaudio({ src: 'E/audio/c2.mp3', bookId: 13 })
+    expect(playerStore.state.book).toEqual(book)
+    playerStore.setaudio({ src: 'E/audio/c3.mp3', bookId: 14 })
+    expect(playerStore.state.book).toEqual({ bookId: '', title: '', artist: '', cover: '' })
   })
 
   it('resets to the initial values', () => {

@@ -19,9 +19,20 @@ export interface PlayInfo extends Track {
   duration_value: number
 }
 
+/** The loaded track's book as the lock screen shows it; "" where unknown. */
+export interface PlayingBook {
+  bookId: string
+  title: string
+  /** The performer. */
+  artist: string
+  /** Address of the cover picture. */
+  cover: string
+}
+
 export interface PlayerState {
   /** The track loaded into the manager. */
   audio: Track
+  book: PlayingBook
   playinfo: PlayInfo
   paused: boolean
   n_pause: boolean
@@ -31,6 +42,7 @@ export interface PlayerState {
 function initialState(): PlayerState {
   return {
     audio: { src: '', bookId: '' },
+    book: { bookId: '', title: '', artist: '', cover: '' },
     playinfo: { src: '', bookId: '', current: 0, current_value: 0, duration: 0, duration_value: 0 },
     paused: true,
     n_pause: false,
@@ -44,6 +56,14 @@ const state = reactive<PlayerState>(initialState())
 function setaudio(audio: { src: string; bookId?: string | number }): void {
   state.audio.src = audio.src
   state.audio.bookId = audio.src === '' ? '' : String(audio.bookId ?? '')
+  // The description belongs to the book loaded: another book (or none) starts without one.
+  if (state.book.bookId !== state.audio.bookId || audio.src === '') Object.assign(state.book, { bookId: '', title: '', artist: '', cover: '' })
+}
+
+/** Describes the loaded track's book; ignored for a book that is not loaded. */
+function setbook(book: PlayingBook): void {
+  if (state.audio.src === '' || book.bookId !== state.audio.bookId) return
+  Object.assign(state.book, book)
 }
 
 /** Merges: fields not given keep their values. */
@@ -67,6 +87,7 @@ function set_playIndex(index: number): void {
 export const playerStore = {
   state: readonly(state),
   setaudio,
+  setbook,
   setplay,
   setpause,
   set_n_pause,

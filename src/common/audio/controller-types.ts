@@ -15,6 +15,8 @@ export interface PlayerInputs {
   isFree: boolean
   /** The host's book, whose standing the inputs above describe. */
   bookId?: string | number
+  /** The host's book as the lock screen shows it, once its details have arrived. */
+  book?: { title: string; artist: string; cover: string }
 }
 
 /** Events and their arguments, as the host hears them. */

@@ -86,6 +86,7 @@ export function createPlayerController(deps: PlayerDeps) {
     audio.seek(0)
     hassrc = track
     takeOver(self)
+    describe()
     emit('selectPaused', false)
   }
 
@@ -101,6 +102,7 @@ export function createPlayerController(deps: PlayerDeps) {
     store.setaudio(track)
     hassrc = track
     takeOver(self)
+    describe()
     emit('selectPaused', false)
   }
 
@@ -185,6 +187,19 @@ export function createPlayerController(deps: PlayerDeps) {
     return looseEqual(info.art_id, bookId)
   }
 
+  /** Tells the store which book this instance's loaded track is, for the lock screen; only the driver speaks. */
+  function describe(): void {
+    if (driver !== self || !onLoadedTrack.value) return
+    const inputs = deps.inputs()
+    const own = judgesEntry(inputs.bookId) ? inputs.book : undefined
+    store.setbook({
+      bookId: chosen.value.bookId,
+      title: own?.title || (typeof info.art_name === 'string' ? info.art_name : ''),
+      artist: own?.artist ?? '',
+      cover: own?.cover ?? '',
+    })
+  }
+
   function onTimeUpdate(): void {
     if (!sameTrack(trackOf(info), store.state.playinfo)) return
     view.current = timeText(audio.currentTime)
@@ -248,6 +263,7 @@ export function createPlayerController(deps: PlayerDeps) {
     if (sameTrack(trackOf(info), hassrc)) {
       // The screen on top for the loaded track looks after it from now on.
       if (hassrc.src !== '') takeOver(self)
+      describe()
       view.current = shownTime(playinfo.current)
       view.duration = shownTime(playinfo.duration)
       view.current_value = seconds(playinfo.current_value)
@@ -274,6 +290,7 @@ export function createPlayerController(deps: PlayerDeps) {
       return true
     },
     reset,
+    describe,
     timeupdate(): void {
       view.current = shownTime(store.state.playinfo.current)
       view.current_value = seconds(store.state.playinfo.current_value)

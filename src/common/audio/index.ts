@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
 import Murlin from './murlin.vue'
+import { installNowPlaying } from './now-playing'
 import { AudioQuickPlay } from './quick-play'
 import { loadSavedSources, resetSavedSources } from './saved-sources'
 
@@ -10,7 +11,8 @@ const log = (...details: unknown[]): void => platform().log('common/audio', ...d
 
 /**
  * The player plug-in: registers the player component as `<murlin>`, publishes the app's one
- * background audio manager as `$audio`, and pauses and resumes it around phone calls.
+ * background audio manager as `$audio`, pauses and resumes it around phone calls, and hands it to
+ * the lock screen and headset buttons.
  */
 export const audioPlugin: Plugin = {
   install(app: App) {
@@ -36,6 +38,14 @@ export const audioPlugin: Plugin = {
     }
     // Only an app that is torn down (a test's) stops listening; the phone's app never is.
     app.onUnmount(stop)
+    let unplug = (): void => {}
+    try {
+      const seam = platform()
+      unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore })
+    } catch (error) {
+      log('lock-screen controls not installed', error)
+    }
+    app.onUnmount(unplug)
   },
 }
 

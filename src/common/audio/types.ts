@@ -3,9 +3,12 @@ import type { QueueEntry } from '@/network/types/playback'
 /** A queue entry once the host has formed its audio URL. */
 export type PlayerEntry = QueueEntry & { src: string }
 
-/** What the player reads of the host's book: the performer's id, 0 for a book without one. */
+/** What the player reads of the host's book: the performer's id, 0 for a book without one; its name, performer and cover file when the host has them. */
 export interface PlayerBookInfo {
   story_id: number | string
+  bookName?: string
+  art_author?: string
+  bookImg?: string
 }
 
 export type PlayerTheme = 'theme1' | 'theme2' | 'theme3'

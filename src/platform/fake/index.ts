@@ -1,5 +1,6 @@
 import { createFakeAudio } from './audio'
 import { createFakeCache, createFakeCallState, createFakeDevices, createFakePush } from './devices'
+import { createFakeAppUpdates, createFakeMediaControls } from './media'
 import { createFakeHttp, createScriptedReplies } from './http'
 import { createFakeNavigation } from './navigation'
 import { createFakeObjectStore } from './object-store'
@@ -83,6 +84,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: createFakeFeedback(() => fake),
     http: createFakeHttp(replies, () => fake.outcomes, () => fake),
     audio: createFakeAudio(),
+    mediaControls: createFakeMediaControls(),
+    appUpdates: createFakeAppUpdates(),
     callState: createFakeCallState(),
     push: createFakePush(),
     cache: createFakeCache(() => fake.outcomes),

@@ -1,6 +1,6 @@
 import type {
-  AppCache, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, ModalOptions, Platform, Push,
-  PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
+  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, MediaControls, MediaKey, ModalOptions,
+  NowPlayingInfo, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
 } from '../types'
 import type { FakeObjectStore } from './object-store'
 
@@ -64,6 +64,25 @@ export interface FakeAudio extends BackgroundAudio {
   handlerCount(event: Parameters<BackgroundAudio['on']>[0]): number
 }
 
+export interface FakeMediaControls extends MediaControls {
+  /** What the lock screen shows now. */
+  nowPlaying: NowPlayingInfo | null
+  handlers: Partial<Record<MediaKey, () => void>>
+  /** Every position set, in order. */
+  positions: Array<{ position: number; duration: number; rate?: number } | null>
+  /** A lock-screen or headset button; throws when the key has no handler, as the phone would not offer it. */
+  press(key: MediaKey): void
+}
+
+export interface FakeAppUpdates extends AppUpdates {
+  /** How often the app asked to be kept on the device. */
+  started: number
+  /** How often the app switched to the newer build. */
+  applied: number
+  /** A newer build is waiting. */
+  newBuild(): void
+}
+
 export type FakeModal = ModalOptions & { answer(confirm: boolean): void; answered: boolean }
 
 export type FakeCacheEntry = CacheEntry & { size?: number; unopenable?: boolean }
@@ -78,6 +97,8 @@ export interface FakePlatform extends Platform {
   modals: FakeModal[]
   logs: Array<{ source: string; details: unknown[] }>
   audio: FakeAudio
+  mediaControls: FakeMediaControls
+  appUpdates: FakeAppUpdates
   callState: CallState & { emit(event: CallEvent): void; listeners: number; refuse: boolean }
   navigation: SystemNavigation & { shown: Array<{ path: string; push: boolean }>; pressBack(): void; initial: string }
   push: Push & { clientIdValue: string; click(msg: PushMessage): void; receive(msg: PushMessage): void }

@@ -1,6 +1,5 @@
 import type { AudioEvent, BackgroundAudio } from '../types'
 import { createEmitter } from './emitter'
-import { mediaSessionControls } from './media-session'
 
 type Log = (source: string, ...details: unknown[]) => void
 
@@ -117,6 +116,5 @@ export function createWebAudio(log: Log, element: HTMLAudioElement = pageAudio()
       }
     },
   }
-  mediaSessionControls(audio, log)
   return audio
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createAppUpdates } from './app-updates'
 import { createWebAudio } from './audio'
 import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
@@ -11,6 +12,7 @@ import { postForm } from './http-post'
 import { upload } from './http-upload'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
+import { createMediaControls } from './media-session'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
@@ -48,6 +50,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       savedFiles: createSavedFiles(),
     },
     audio,
+    mediaControls: createMediaControls(log),
+    appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
     payment: createSandboxPayment(sandboxBase, overlays, log, storedToken(storage)),

@@ -1,0 +1,51 @@
+import type { Workbox } from 'workbox-window'
+import type { AppUpdates } from '../types'
+
+type Log = (source: string, ...details: unknown[]) => void
+
+/** The service worker the build writes at the root: it keeps the app shell and its pictures on the device. */
+const WORKER_URL = '/sw.js'
+
+/** Keeps the built app on the device through its service worker, and tells of a newer build waiting. */
+export function createAppUpdates(log: Log): AppUpdates {
+  return {
+    start(onNewBuild) {
+      if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+      if (!import.meta.env.PROD) {
+        // Hot reload serves fresh modules: a worker left by a build on this origin would serve stale ones.
+        navigator.serviceWorker.getRegistrations()
+          .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+          .catch((error: unknown) => log('platform/app-updates', 'old service worker not removed', error))
+        return
+      }
+      // The worker's helper is fetched once the page has loaded, so the first screen waits for none of it.
+      const begin = (): void => {
+        import('workbox-window')
+          .then(({ Workbox }) => followWorker(new Workbox(WORKER_URL, { scope: '/' }), onNewBuild, log))
+          .catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
+      }
+      if (document.readyState === 'complete') begin()
+      else window.addEventListener('load', begin, { once: true })
+    },
+  }
+}
+
+/** Registers the worker and tells of a newer build once it waits behind the running one. */
+function followWorker(worker: Workbox, onNewBuild: (apply: () => void) => void, log: Log): void {
+  let announced = false
+  worker.addEventListener('waiting', () => {
+    if (announced) return
+    announced = true
+    onNewBuild(() => {
+      // The page reloads once the new build's worker has taken over, so every file comes from one build.
+      worker.addEventListener('controlling', () => window.location.reload())
+      worker.messageSkipWaiting()
+    })
+  })
+  worker.register().catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
+  // An app left open for days looks for a newer build whenever it comes back to the front.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return
+    worker.update().catch((error: unknown) => log('platform/app-updates', 'no update check', error))
+  })
+}
