@@ -314,6 +314,20 @@ describe('book screen: collect, like and links', () => {
     expect(button().attributes('aria-pressed')).toBe(String(was !== 1))
   })
 
+  it.each([
+    ['collect', PATH.addCollection, '收藏成功'],
+    ['like', PATH.addLike, '点赞成功'],
+  ])('%s sends one request for a double tap while its reply is on its way, and shows its success', async (action, path, success) => {
+    const { wrapper, fake } = await bookScreen()
+    fake.reply(path, { ...ok([], success), delayMs: 1500 })
+    await tap(wrapper, `[data-action="${action}"]`)
+    await tap(wrapper, `[data-action="${action}"]`)
+    await later(1500)
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect(fake.toasts.map((toast) => toast.title)).toEqual([success])
+    expect(wrapper.find(`[data-action="${action}"]`).attributes('aria-pressed')).toBe('true')
+  })
+
   it('opens the performer page of a book with a performer', async () => {
     const { wrapper } = await bookScreen()
     await tap(wrapper, '[data-action="author"]')
