@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_REPLY_NOTICE } from '@/network/request'
-import { findPage } from '@/pages'
+import { TAB_BAR, findPage } from '@/pages'
 import { createFakePlatform } from '@/platform/fake'
 import { navigateBack, navigateTo, switchTab, useNavigationStack, withQuery } from '@/shell'
 import { flush, mountScreen, reachBottom } from './helpers'
@@ -205,5 +205,16 @@ describe('a screen whose code cannot be fetched', () => {
     } finally {
       cut.mockRestore()
     }
+  })
+})
+
+describe('tab bar', () => {
+  it('holds both pictures of every tab from its first draw, showing the current tab selected', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    const bar = wrapper.find('[data-route="pages/index/index"] .tab-bar')
+    const shown = bar.findAll('.tab-bar__item:not(.tab-bar__item--middle) img').filter((img) => img.attributes('style') !== 'display: none;')
+    const tabs = TAB_BAR.items.filter((item) => item.kind !== 'middle')
+    expect(bar.findAll('img').map((img) => img.attributes('src'))).toEqual(expect.arrayContaining(tabs.flatMap((item) => [item.iconPath, item.selectedIconPath])))
+    expect(shown.map((img) => img.attributes('src'))).toEqual(tabs.map((item) => (item.route === 'pages/index/index' ? item.selectedIconPath : item.iconPath)))
   })
 })
