@@ -56,6 +56,11 @@ describe('touch targets at phone size', () => {
     assert.deepEqual(await shortTargets(page), [], 'home')
     await screen(page, HOME).getByRole('tab', { name: '口碑' }).scrollIntoViewIfNeeded()
     assert.deepEqual(await shortTargets(page), [], 'home, at the charts')
+    // The demo listener has no VIP: the zone's tile answers with the VIP prompt.
+    await screen(page, HOME).getByRole('button', { name: 'vip专区' }).click()
+    await screen(page, HOME).getByRole('button', { name: '购买VIP' }).waitFor()
+    assert.deepEqual(await shortTargets(page), [], 'the VIP prompt')
+    await screen(page, HOME).getByRole('button', { name: '关闭' }).click()
 
     const screens: Array<[string, string]> = [
       ['/pages/search/search', '热门搜索'],
@@ -84,6 +89,8 @@ describe('touch targets at phone size', () => {
     await page.reload()
     await page.getByText('跳过').click()
     await waitForRoute(page, HOME)
+    await page.getByText('同意', { exact: true }).waitFor()
+    assert.deepEqual(await shortTargets(page), [], 'the agreement prompt')
     await page.getByText('同意', { exact: true }).click()
     await page.getByText('同意', { exact: true }).waitFor({ state: 'detached' })
     for (const [route, ready] of [
