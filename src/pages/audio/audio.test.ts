@@ -162,6 +162,14 @@ describe('book screen: the play button', () => {
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['音频播放错误'])
   })
 
+  it('pauses a playing track on a second press', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state.n_pause).toBe(true)
+  })
+
   it('pauses its own book at once on a press, without waiting for a slow reply, and the reply does not resume it', async () => {
     const { wrapper, fake } = await bookScreen({ add: ALREADY })
     await playing(wrapper, fake)
@@ -170,14 +178,6 @@ describe('book screen: the play button', () => {
     expect(fake.audio.calls.at(-1)).toBe('pause')
     expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
     await later(3000)
-    expect(fake.audio.calls.at(-1)).toBe('pause')
-    expect(playerStore.state.n_pause).toBe(true)
-  })
-
-  it('pauses a playing track on a second press', async () => {
-    const { wrapper, fake } = await bookScreen()
-    await playing(wrapper, fake)
-    await tap(wrapper, '[data-action="play"]')
     expect(fake.audio.calls.at(-1)).toBe('pause')
     expect(playerStore.state.n_pause).toBe(true)
   })

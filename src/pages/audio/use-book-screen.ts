@@ -158,10 +158,7 @@ export function useBookScreen(source: BookSource) {
     else waitForPlayback()
   }
 
-  /**
-   * The play/pause picture: queue the book, then prepare the player for it and toggle. A press while
-   * one is on its way is ignored; a press while the book plays pauses it.
-   */
+  /** The play/pause picture: queue the book, then prepare the player for it and toggle. A press while one is on its way is ignored. */
   function play(): void {
     if (starting.value) return
     // Its own book plays here, queued already: a pause cannot wait for a slow reply, nor be undone by it.
