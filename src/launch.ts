@@ -3,22 +3,28 @@ import { platform } from '@/platform'
 import { getItem, setItem, wipeCount } from '@/session/local-store'
 import { LOGIN_ROUTE } from '@/session/routes'
 import { navigateTo } from '@/shell'
+import { playerStore } from '@/store/player'
 
 export const LISTEN_ROUTE = '/pages/listen/listen'
 export const NOTHING_PLAYING = '暂未播放内容'
 
 export type MiddleButtonAction = { kind: 'open'; url: string } | { kind: 'notice'; text: string; duration: number }
 
-/** The "正在收听" rule: sign in first, then the now-playing screen when the queue holds something. */
-export function middleButtonAction(token: JsonValue, audiolistNum: JsonValue): MiddleButtonAction {
+/**
+ * The "正在收听" rule: sign in first, then the now-playing screen when the queue holds something.
+ * A track loaded since the app started (`loadedBook`) was queued by its play press, so the
+ * screen opens for it even before the home screen's queue reload has rewritten the stored flag.
+ */
+export function middleButtonAction(token: JsonValue, audiolistNum: JsonValue, loadedBook = ''): MiddleButtonAction {
   if (!token) return { kind: 'open', url: LOGIN_ROUTE }
+  if (loadedBook !== '') return { kind: 'open', url: LISTEN_ROUTE }
   const queued = typeof audiolistNum === 'number' ? audiolistNum : Number(audiolistNum === '' ? 0 : audiolistNum)
   if (queued > 0) return { kind: 'open', url: LISTEN_ROUTE }
   return { kind: 'notice', text: NOTHING_PLAYING, duration: 2000 }
 }
 
 export function tapMiddleButton(): void {
-  const action = middleButtonAction(getItem('token'), getItem('audiolistNum'))
+  const action = middleButtonAction(getItem('token'), getItem('audiolistNum'), playerStore.state.audio.bookId)
   if (action.kind === 'open') navigateTo(action.url)
   else platform().ui.toast({ title: action.text, duration: action.duration, mask: false, icon: 'none' })
 }

@@ -22,6 +22,13 @@ describe('middle button', () => {
   })
 
   it.each([
+    ['t0k', { kind: 'open', url: '/pages/listen/listen' }],
+    ['', { kind: 'open', url: '/pages/user_index/login/login_in' }],
+  ])('with a track loaded since start and a queue flag not yet rewritten, token %j', (token, action) => {
+    expect(middleButtonAction(token, 0, '31')).toEqual(action)
+  })
+
+  it.each([
     [{}, ['pages/index/index', 'pages/user_index/login/login_in'], 0],
     [{ token: 't0k', audiolistNum: 1 }, ['pages/index/index', 'pages/listen/listen'], 0],
     [{ token: 't0k', audiolistNum: 0 }, ['pages/index/index'], 1],

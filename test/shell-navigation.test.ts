@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NO_REPLY_NOTICE } from '@/network/request'
+import { TAB_BAR, findPage } from '@/pages'
 import { createFakePlatform } from '@/platform/fake'
 import { navigateBack, navigateTo, switchTab, useNavigationStack, withQuery } from '@/shell'
 import { flush, mountScreen, reachBottom } from './helpers'
@@ -178,5 +180,41 @@ describe('app going to the background', () => {
     await go(() => fake.setAppVisible(true))
     expect(heard).toEqual(['home:load', 'home:show', 'home:hide', 'home:show'])
     expect(fake.logs.filter((line) => line.source === 'App').map((line) => line.details[0])).toEqual(['App Show', 'App Hide', 'App Show'])
+  })
+})
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows the network notice and a retry that loads it, after which it loads and shows as usual', async () => {
+    const about = findPage('pages/user_index/set/aboutus')!
+    const fetchCode = about.component
+    const cut = vi.spyOn(about, 'component').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    try {
+      const { wrapper, fake } = await mountScreen('pages/user_index/set')
+      await go(() => navigateTo('/pages/user_index/set/aboutus'))
+      const screen = wrapper.find('[data-route="pages/user_index/set/aboutus"]')
+      expect(screen.find('.screen__retry').text()).toBe('加载失败，点击重试')
+      expect(fake.toasts.map((toast) => toast.title)).toEqual([NO_REPLY_NOTICE])
+      expect(heard).not.toContain('about:load')
+
+      cut.mockImplementation(fetchCode)
+      await screen.find('.screen__retry').trigger('click')
+      await flush()
+      expect(screen.find('.screen__retry').exists()).toBe(false)
+      expect(screen.find('.probe').text()).toBe('about')
+      expect(heard.filter((event) => event.startsWith('about:'))).toEqual(['about:load', 'about:show'])
+    } finally {
+      cut.mockRestore()
+    }
+  })
+})
+
+describe('tab bar', () => {
+  it('holds both pictures of every tab from its first draw, showing the current tab selected', async () => {
+    const { wrapper } = await mountScreen('pages/index/index')
+    const bar = wrapper.find('[data-route="pages/index/index"] .tab-bar')
+    const shown = bar.findAll('.tab-bar__item:not(.tab-bar__item--middle) img').filter((img) => img.attributes('style') !== 'display: none;')
+    const tabs = TAB_BAR.items.filter((item) => item.kind !== 'middle')
+    expect(bar.findAll('img').map((img) => img.attributes('src'))).toEqual(expect.arrayContaining(tabs.flatMap((item) => [item.iconPath, item.selectedIconPath])))
+    expect(shown.map((img) => img.attributes('src'))).toEqual(tabs.map((item) => (item.route === 'pages/index/index' ? item.selectedIconPath : item.iconPath)))
   })
 })

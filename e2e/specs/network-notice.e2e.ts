@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE_URL, phoneSession } from '../support/browser.js'
-import { waitForRoute } from '../support/listener.js'
+import { screen, waitForRoute } from '../support/listener.js'
 
 const NOTICE = '网络异常，请稍后重试'
 
@@ -40,5 +40,24 @@ describe('with the network cut', () => {
     // Nothing is left blocking the screen: its tab bar still leads on.
     await page.getByRole('button', { name: '我的' }).click()
     await waitForRoute(page, 'pages/user_index/user_index')
+  })
+
+  it('a screen whose code the cut network cannot bring offers a retry, which opens it once the network is back', async () => {
+    const page = phone.page()
+    await page.unroute('**/api.php/**')
+    await page.goto(BASE_URL + '/')
+    await page.getByText('跳过').click()
+    await waitForRoute(page, 'pages/index/index')
+    await page.context().setOffline(true)
+    try {
+      await page.getByRole('button', { name: '搜索书名' }).click()
+      const search = screen(page, 'pages/search/search')
+      await search.getByRole('button', { name: '加载失败，点击重试' }).waitFor()
+      await page.getByText(NOTICE, { exact: true }).waitFor()
+    } finally {
+      await page.context().setOffline(false)
+    }
+    await screen(page, 'pages/search/search').getByRole('button', { name: '加载失败，点击重试' }).click()
+    await screen(page, 'pages/search/search').getByText('热门搜索').waitFor()
   })
 })

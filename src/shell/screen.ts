@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { noticeNoReply } from '@/network/request'
 import { platform } from '@/platform'
 import type { BackLayer } from './layers'
 import type { PageEntry, TitleButton, TitleButtonTap } from './types'
@@ -22,6 +23,8 @@ export interface ScreenView {
   buttons: TitleButton[]
   searchText: string
   component: Component | null
+  /** The screen's code could not be fetched (no network): the shell offers to fetch it again. */
+  loadFailed: boolean
 }
 
 export interface Screen {
@@ -68,6 +71,7 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
       buttons: (page.buttons ?? []).map((button) => ({ ...button })),
       searchText: '',
       component: null,
+      loadFailed: false,
     }),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], searchTap: [], searchConfirm: [], backPress: [] },
     layers: [],
@@ -79,17 +83,32 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
     ready,
     markReady,
   })
-  page.component().then(
+  fetchComponent(screen)
+  return screen
+}
+
+function fetchComponent(screen: Screen): void {
+  screen.page.component().then(
     (module) => {
       if (!screen.closed) screen.view.component = markRaw(module.default)
       else screen.markReady()
     },
     (error: unknown) => {
-      platform().log('shell/screen', `screen ${page.route} failed to load`, error)
+      platform().log('shell/screen', `screen ${screen.route} failed to load`, error)
+      if (!screen.closed) {
+        screen.view.loadFailed = true
+        noticeNoReply()
+      }
       screen.markReady()
     },
   )
-  return screen
+}
+
+/** Fetches the code of a screen that failed to load once more; its hooks run once it mounts. */
+export function retryScreen(screen: Screen): void {
+  if (!screen.view.loadFailed || screen.closed) return
+  screen.view.loadFailed = false
+  fetchComponent(screen)
 }
 
 /** Runs a screen's hooks of one kind; a failing hook does not stop the others or the navigation. */

@@ -182,6 +182,18 @@ describe('book screen: the play button', () => {
     expect(fake.audio.calls.at(-1)).toBe('pause')
     expect(playerStore.state.n_pause).toBe(true)
   })
+
+  it('pauses its own book at once on a press, without waiting for a slow reply, and the reply does not resume it', async () => {
+    const { wrapper, fake } = await bookScreen({ add: ALREADY })
+    await playing(wrapper, fake)
+    fake.reply(PATH.add, { ...ALREADY, delayMs: 1500 })
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playPicture(wrapper)).toBe('/static/imgage/audio/pausebtn.png')
+    await later(3000)
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state.n_pause).toBe(true)
+  })
 })
 
 describe('book screen: the queue sheet', () => {
@@ -313,6 +325,20 @@ describe('book screen: collect, like and links', () => {
     expect(fake.requestsTo(path).map((req) => req.fields)).toEqual([{ book_id: '7' }, { book_id: '7' }])
     expect(fake.toasts.map((toast) => toast.title)).toEqual(['稍后再试', '操作成功'])
     expect(button().attributes('aria-pressed')).toBe(String(was !== 1))
+  })
+
+  it.each([
+    ['collect', PATH.addCollection, '收藏成功'],
+    ['like', PATH.addLike, '点赞成功'],
+  ])('%s sends one request for a double tap while its reply is on its way, and shows its success', async (action, path, success) => {
+    const { wrapper, fake } = await bookScreen()
+    fake.reply(path, { ...ok([], success), delayMs: 1500 })
+    await tap(wrapper, `[data-action="${action}"]`)
+    await tap(wrapper, `[data-action="${action}"]`)
+    await later(1500)
+    expect(fake.requestsTo(path)).toHaveLength(1)
+    expect(fake.toasts.map((toast) => toast.title)).toEqual([success])
+    expect(wrapper.find(`[data-action="${action}"]`).attributes('aria-pressed')).toBe('true')
   })
 
   it('opens the performer page of a book with a performer', async () => {

@@ -169,6 +169,11 @@ export function useBookScreen(source: BookSource) {
   /** The play/pause picture: queue the book, then prepare the player for it and toggle. A press while one is on its way is ignored. */
   function play(): void {
     if (starting.value) return
+    // Its own book plays here, queued already: a pause cannot wait for a slow reply, nor be undone by it.
+    if (!paused.value && playerStore.state.audio.bookId === bookId.value) {
+      livePlayer()?.operation()
+      return
+    }
     const id = bookId.value
     setItem('bookId', id)
     starting.value = true

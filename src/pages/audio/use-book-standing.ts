@@ -1,4 +1,5 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { useSubmitGuard, type SubmitGuard } from '@/composables/use-submit-guard'
 import {
   addCollection, addGivelike, cancelCollection, cancelGivelike, getBookDetail, getMoney, getPersonal, getRecommend,
 } from '@/network/api/listener'
@@ -70,17 +71,30 @@ export function useBookStanding(bookId: Ref<string>) {
     loadBalance()
   }
 
-  /** Collect or like, or take it back; the service's message is shown either way. */
-  function toggle(flag: Ref<number>, add: typeof addCollection, cancel: typeof addCollection): void {
-    const on = flag.value === 1
-    whenReplied((on ? cancel : add)({ book_id: bookId.value }), (reply) => {
+  const collecting = useSubmitGuard()
+  const liking = useSubmitGuard()
+
+  /**
+   * Collect or like, or take it back; the service's message is shown either way. A tap while the
+   * last one's request is on its way is ignored, so a double tap sends one.
+   */
+  function toggle(flag: Ref<number>, add: typeof addCollection, cancel: typeof addCollection, guard: SubmitGuard): void {
+    void guard.run(async () => {
+      const on = flag.value === 1
+      let reply
+      try {
+        reply = await (on ? cancel : add)({ book_id: bookId.value })
+      } catch {
+        // No reply: the request layer has logged it and shown its notice.
+        return
+      }
       msg(reply.msg)
       if (isOk(reply)) flag.value = on ? 0 : 1
     })
   }
 
-  const toggleCollect = (): void => toggle(user_collection, addCollection, cancelCollection)
-  const toggleLike = (): void => toggle(user_zan, addGivelike, cancelGivelike)
+  const toggleCollect = (): void => toggle(user_collection, addCollection, cancelCollection, collecting)
+  const toggleLike = (): void => toggle(user_zan, addGivelike, cancelGivelike, liking)
 
   function openAuthor(): void {
     const route = authorRoute(bookInfo)
