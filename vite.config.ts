@@ -37,7 +37,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // The first mount of a large screen also loads its whole module graph: on a busy machine that alone can pass 5 s.
+          testTimeout: 15000,
+        },
       },
       {
         test: { name: 'service', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
