@@ -251,6 +251,39 @@ describe('where the listener stopped', () => {
   })
 })
 
+describe('the way back after a change of track', () => {
+  it('leads from the picked book back to where the listener was in the last one', async () => {
+    const { wrapper, fake } = await bookScreen('7', { queue: [3, 7] })
+    await playing(wrapper, fake)
+    await playedTo(fake, 754)
+    await tap(wrapper, '[data-action="queue"]')
+    await tap(wrapper, '[data-panel="queue"] [data-row]')
+    await later(500)
+    fake.audio.emit('pause')
+    await flush()
+    expect(useNavigationStack().value.at(-1)).toEqual({ route: 'pages/audio/audio', query: { id: '3' } })
+    const picked = frontScreen(wrapper)
+    expect(picked.find('[data-action="return"]').text()).toBe('回到 12:34')
+
+    fake.audio.calls = []
+    await tap(picked, '[data-action="return"]')
+    expect(useNavigationStack().value.at(-1)).toEqual({ route: 'pages/audio/audio', query: { id: '7' } })
+    expect(fake.audio.calls.slice(0, 2)).toEqual([`src:${audioOf(7)}`, 'play'])
+    expect(fake.audio.calls.at(-1)).toBe('seek:754')
+    expect(playerStore.state.audio).toEqual({ src: audioOf(7), bookId: '7' })
+  })
+
+  it('offers nothing when the last book had played less than a minute', async () => {
+    const { wrapper, fake } = await bookScreen('7', { queue: [3, 7] })
+    await playing(wrapper, fake)
+    await playedTo(fake, 50)
+    await tap(wrapper, '[data-action="queue"]')
+    await tap(wrapper, '[data-panel="queue"] [data-row]')
+    await later(500)
+    expect(frontScreen(wrapper).find('[data-action="return"]').exists()).toBe(false)
+  })
+})
+
 describe('the middle button while a track is loaded', () => {
   it('shows the book\'s cover, turning while it plays, in a ring of its progress; its text stays', async () => {
     const { wrapper, fake } = await bookScreen()

@@ -61,7 +61,7 @@ export function useBookScreen(source: BookSource) {
     },
   })
 
-  const comforts = useBookComforts({ bookId, bookInfo, oss, closeSheet })
+  const comforts = useBookComforts({ bookId, bookInfo, oss, closeSheet, play: (from) => play(from) })
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
   // caller of an older one waits for the newest instead.
@@ -110,6 +110,8 @@ export function useBookScreen(source: BookSource) {
   onShow(() => {
     offers.fetchInvitationCode()
     comforts.refresh()
+    const back = comforts.claimReturn()
+    if (back > 0) play(back)
   })
   // A book the service does not have has nothing to share.
   onTitleButtonTap(() => {

@@ -4,12 +4,12 @@ import { getItem, setItem } from '@/session/local-store'
 import { playerStore, type Track } from '@/store/player'
 import { JUMP_S, MIN_POSITION_S, isJump, positionOf, withPosition } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
-import { advanceTimer, armTimer, extendTimer, restartsTimer, wallLeftMs, type SleepTimer } from './sleep-timer'
+import { resetSleepTimer, retimeSleepTimer, watchSleepTimerRestart } from './live-timer'
 
-/** How often a running sleep timer looks at the clock; the fade needs small steps. */
-const TICK_MS = 250
 /** How long "回到 mm:ss" is offered after a jump. */
 export const RETURN_OFFER_MS = 10_000
+/** How long a way back to another book waits for that book's screen to show. */
+const CLAIM_MS = 5_000
 /** A place is written to the device every few seconds of listening, and at every pause. */
 const WRITE_EVERY_S = 5
 
@@ -20,12 +20,9 @@ export interface ReturnOffer extends Track {
 
 function initialState() {
   return {
-    timer: null as SleepTimer | null,
-    /** Wall-clock ms left on the sleep timer at the current speed, redrawn at every tick. */
-    timerLeftMs: 0,
-    /** When the sleep timer last stopped playback, and its length. */
-    stopped: null as { at: number; minutes: number } | null,
     returnOffer: null as ReturnOffer | null,
+    /** A way back to another track that was taken: that book's screen plays it from there when it shows. */
+    pendingReturn: null as (ReturnOffer & { until: number }) | null,
     /** Cover pictures of the books the player screens have shown, for the tab bar. */
     covers: {} as Record<string, string>,
     /** Bumped when a speed is chosen, so that shown speeds are read again. */
@@ -35,8 +32,6 @@ function initialState() {
 
 const state = reactive(initialState())
 let scope: EffectScope | null = null
-let ticking: ReturnType<typeof setInterval> | null = null
-let lastTick = 0
 let offerEnds: ReturnType<typeof setTimeout> | null = null
 
 const audio = (): BackgroundAudio => platform().audio
@@ -58,61 +53,7 @@ export function chooseSpeed(bookId: string, rate: number): void {
 
 function applySpeed(bookId: string): void {
   audio().playbackRate = bookId === '' ? NORMAL_SPEED : bookSpeed(bookId)
-  if (state.timer) state.timerLeftMs = wallLeftMs(state.timer, audio().playbackRate)
-}
-
-// ---- sleep timer ----
-
-function stopTicking(): void {
-  if (ticking !== null) clearInterval(ticking)
-  ticking = null
-}
-
-function setTimer(timer: SleepTimer | null): void {
-  state.timer = timer
-  state.timerLeftMs = timer ? wallLeftMs(timer, audio().playbackRate) : 0
-  if (!timer) return stopTicking()
-  if (ticking !== null) return
-  lastTick = Date.now()
-  ticking = setInterval(tick, TICK_MS)
-}
-
-function tick(): void {
-  if (!state.timer) return stopTicking()
-  const now = Date.now()
-  const elapsed = Math.max(0, now - lastTick)
-  lastTick = now
-  const playing = !playerStore.state.paused
-  const step = advanceTimer(state.timer, elapsed, audio().playbackRate, playing)
-  if (playing) audio().volume = step.volume
-  if (!step.done) {
-    state.timer = step.timer
-    state.timerLeftMs = wallLeftMs(step.timer, audio().playbackRate)
-    return
-  }
-  const { minutes } = state.timer
-  setTimer(null)
-  audio().pause()
-  // As the listener's own pause: no call ending plays it again.
-  playerStore.set_n_pause(true)
-  audio().volume = 1
-  state.stopped = { at: now, minutes }
-}
-
-/** A sleep timer of `minutes` of listening; a later choice replaces it. */
-export function startSleepTimer(minutes: number): void {
-  state.stopped = null
-  setTimer(armTimer(minutes))
-}
-
-export function extendSleepTimer(): void {
-  if (state.timer) setTimer(extendTimer(state.timer))
-}
-
-export function cancelSleepTimer(): void {
-  setTimer(null)
-  state.stopped = null
-  audio().volume = 1
+  retimeSleepTimer()
 }
 
 // ---- places in books ----
@@ -143,12 +84,53 @@ export function noteJump(track: Track, from: number, to: number): void {
   if (isJump(from, to)) offerReturn({ src: track.src, bookId: track.bookId, at: from })
 }
 
-/** "回到 mm:ss": back to the place before the jump, while that track is still the one loaded. */
-export function takeReturn(): void {
+const sameTrack = (a: Track, b: Track): boolean => a.src === b.src && a.bookId === b.bookId
+
+/**
+ * "回到 mm:ss": on the same track, back to the place before the jump. After a change of track the
+ * way back is another book's: it is returned, for its screen to play it from there (`claimReturn`).
+ */
+export function takeReturn(): ReturnOffer | null {
   const offer = state.returnOffer
   clearReturn()
-  const loaded = playerStore.state.audio
-  if (offer && loaded.src === offer.src && loaded.bookId === offer.bookId) audio().seek(offer.at)
+  if (!offer) return null
+  if (sameTrack(offer, playerStore.state.audio)) {
+    audio().seek(offer.at)
+    return null
+  }
+  if (!playerStore.state.paused) audio().pause()
+  // Only the screen that opens now plays it; one shown much later does not.
+  state.pendingReturn = { ...offer, until: Date.now() + CLAIM_MS }
+  return offer
+}
+
+/**
+ * The book's screen is in front: where it should play from after a way back to it was taken, or 0.
+ * While the store still holds that track's progress, the track is loaded again in the store, so
+ * that the play/pause toggle resumes it rather than the track that was chosen after it.
+ */
+export function claimReturn(bookId: string): number {
+  const offer = state.pendingReturn
+  if (!offer || offer.bookId !== bookId) return 0
+  state.pendingReturn = null
+  if (Date.now() > offer.until) return 0
+  if (sameTrack(offer, playerStore.state.playinfo)) playerStore.setaudio({ src: offer.src, bookId: offer.bookId })
+  return offer.at
+}
+
+/** A change of track away from a place more than a minute in offers the way back to it. */
+function watchTrackChanges(): void {
+  watch(
+    () => ({ src: playerStore.state.audio.src, bookId: playerStore.state.audio.bookId }),
+    (now, before) => {
+      if (now.src === '' || before.bookId === '' || sameTrack(now, before)) return
+      const info = playerStore.state.playinfo
+      if (!sameTrack(info, before)) return
+      const at = Number.parseFloat(String(info.current_value))
+      if (Number.isFinite(at) && at > JUMP_S) offerReturn({ ...before, at })
+    },
+    { flush: 'sync' },
+  )
 }
 
 /** The tab bar shows this cover for the book while it is loaded. */
@@ -204,17 +186,9 @@ export function installComforts(): () => void {
   scope = effectScope(true)
   scope.run(() => {
     watch(() => playerStore.state.audio.bookId, applySpeed, { flush: 'sync', immediate: true })
-    watch(
-      () => playerStore.state.paused,
-      (paused) => {
-        if (paused) return
-        const stopped = state.stopped
-        state.stopped = null
-        if (stopped && restartsTimer(stopped.at, Date.now())) setTimer(armTimer(stopped.minutes))
-      },
-      { flush: 'sync' },
-    )
+    watchSleepTimerRestart()
     watchProgress()
+    watchTrackChanges()
   })
   return stopComforts
 }
@@ -223,7 +197,7 @@ export function installComforts(): () => void {
 export function stopComforts(): void {
   scope?.stop()
   scope = null
-  stopTicking()
+  resetSleepTimer()
   clearReturn()
   Object.assign(state, initialState())
 }
