@@ -33,6 +33,8 @@ let registered = 0
 const newListener = () => registerListener('136' + String(Date.now() + registered++).slice(-8))
 
 async function openBookScreen(page: Page, book: Detail): Promise<Locator> {
+  // A book screen forms its audio URLs from the media location the home screen stores: wait for it.
+  await page.waitForFunction(() => !!localStorage.getItem('lirevo:oss'))
   await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
   await waitForRoute(page, BOOK)
   const player = screen(page, BOOK)
@@ -100,5 +102,30 @@ describe('listening comforts across a reload', () => {
     const second = await openBookScreen(page, other!)
     assert.equal(await second.getByRole('button', { name: /^继续播放/ }).count(), 0)
     assert.equal((await second.locator('[data-field="speed"]').textContent())?.trim(), '1.0×')
+  })
+
+  it('leads back with "回到 mm:ss" from a book picked in the queue to where the last one stood', async () => {
+    const page = phone.page()
+    const session = await newListener()
+    const [book, other] = await freeBooks(session)
+    for (const queued of [book!, other!]) assert.equal((await api('/books/add_playlist', { book_id: queued.art_id }, session.token)).code, 1)
+    await openAppSignedIn(page, session)
+    const player = await openBookScreen(page, book!)
+    await playButton(player).click()
+    await playsPast(page, 0.5)
+    await dragSliderTo(page, player, 150)
+
+    await player.locator('[data-action="queue"]').click()
+    await player.locator('[data-panel="queue"] [data-row]', { hasText: other!.art_name }).click()
+    await page.waitForFunction((id) => location.hash === `#/pages/audio/audio?id=${id}`, other!.art_id)
+    const picked = screen(page, BOOK)
+    await picked.locator('.book-header__name', { hasText: other!.art_name }).waitFor()
+    await picked.getByRole('button', { name: /^回到 02:3\d$/ }).click()
+
+    await page.waitForFunction((id) => location.hash === `#/pages/audio/audio?id=${id}`, book!.art_id)
+    await playsPast(page, 149)
+    const playing = await audioState(page)
+    assert.ok(playing.src.endsWith(`/audio/${book!.book_audio}`), `${playing.src} is not ${book!.book_audio}`)
+    assert.ok(playing.currentTime < 160, `went on from ${playing.currentTime}`)
   })
 })
