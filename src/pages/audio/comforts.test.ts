@@ -86,6 +86,23 @@ describe('back and forward 15 seconds', () => {
   })
 })
 
+describe('the now-playing screen', () => {
+  it('has the same back, speed and timer controls for the book it plays', async () => {
+    const fake = bookService()
+    fake.storage.set('bookId', '7')
+    const { wrapper } = await mountScreen('pages/listen/listen', {}, fake)
+    fake.audio.emit('play')
+    await playedTo(fake, 40)
+    await tap(wrapper, '[data-action="back"]')
+    expect(fake.audio.calls.at(-1)).toBe('seek:25')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '已后退15秒' })
+    await chooseSpeed(wrapper, 1.25)
+    expect(fake.audio.playbackRate).toBe(1.25)
+    await chooseTimer(wrapper, 30)
+    expect(timerLeft(wrapper)).toBe('24:00')
+  })
+})
+
 describe('playback speed', () => {
   it('plays the book at its chosen speed and keeps it per book across a reload', async () => {
     const first = await bookScreen()
