@@ -46,7 +46,7 @@ const pictures = [
   // The book screens' controls: the round play/pause button ("pausebtn" is shown while paused) and the rest.
   { source: 'audio/play.svg', target: 'imgage/audio/pausebtn.png', width: 144 },
   { source: 'audio/pause.svg', target: 'imgage/audio/pause.png', width: 144 },
-  ...['timer', 'forward', 'download', 'list', 'sort', 'delete', 'row_download', 'comment', 'collect', 'collect_active', 'like', 'like_active']
+  ...['timer', 'forward', 'back', 'download', 'list', 'sort', 'delete', 'row_download', 'comment', 'collect', 'collect_active', 'like', 'like_active']
     .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64 })),
   // The profile tab: its four tiles, the icons of its rows and the password screen's lock.
   ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144 })),

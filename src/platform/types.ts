@@ -101,6 +101,10 @@ export interface BackgroundAudio {
   readonly currentTime: number
   readonly duration: number
   readonly paused: boolean
+  /** Speed of playback (1 is normal); kept across changes of source. */
+  playbackRate: number
+  /** Loudness from 0 to 1. */
+  volume: number
   play(): void
   pause(): void
   stop(): void

@@ -12,6 +12,10 @@ export type LocalKey =
   | 'audiolistNum'
   | 'protocol'
   | 'endpoint'
+  /** Chosen playback speed per book id (normal speed is not kept). */
+  | 'playbackSpeeds'
+  /** Where the listener stopped in each book, in seconds, per book id. */
+  | 'listenPositions'
 
 /** The stored value, or "" when the key was never written or has been wiped. */
 export function getItem(key: LocalKey): JsonValue {

@@ -2,6 +2,7 @@ import type { App, Plugin } from 'vue'
 import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
+import { installComforts } from './comforts'
 import Murlin from './murlin.vue'
 import { installNowPlaying } from './now-playing'
 import { AudioQuickPlay } from './quick-play'
@@ -36,8 +37,12 @@ export const audioPlugin: Plugin = {
     } catch (error) {
       log('call handling not installed', error)
     }
+    const stopComforts = installComforts()
     // Only an app that is torn down (a test's) stops listening; the phone's app never is.
-    app.onUnmount(stop)
+    app.onUnmount(() => {
+      stop()
+      stopComforts()
+    })
     let unplug = (): void => {}
     try {
       const seam = platform()

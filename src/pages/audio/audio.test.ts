@@ -273,14 +273,16 @@ describe('book screen: sleep timer and skip', () => {
     expect(fake.audio.calls.at(-1)).toBe('pause')
   })
 
-  it('does nothing when a timer fires after its screen has closed', async () => {
+  it('keeps counting after the listener has gone back home, and stops playback there', async () => {
     const { wrapper, fake } = await bookScreen()
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 10)
     fake.navigation.pressBack()
     await flush()
+    expect(useNavigationStack().value.map((screen) => screen.route)).toEqual(['pages/index/index'])
     await later(10 * 60 * 1000)
-    expect(fake.audio.calls).not.toContain('pause')
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(playerStore.state.n_pause).toBe(true)
   })
 
   it('skips 15 seconds forward', async () => {

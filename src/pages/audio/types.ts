@@ -18,8 +18,8 @@ export interface BookInfo {
   user_id: number | string
 }
 
-/** Panels of the bottom sheet: 1 timer, 4 queue, 5 purchase, 6 recharge. */
-export type SheetPanel = 1 | 4 | 5 | 6
+/** Panels of the bottom sheet: 1 timer, 4 queue, 5 purchase, 6 recharge, 7 speed. */
+export type SheetPanel = 1 | 4 | 5 | 6 | 7
 
 /** What the purchase, recharge and sharing overlays need from their book screen. */
 export interface OffersHost {

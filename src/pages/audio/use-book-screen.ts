@@ -12,6 +12,7 @@ import { playerStore } from '@/store/player'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
 import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses } from './book-screen'
 import type { SheetPanel } from './types'
+import { useBookComforts } from './use-book-comforts'
 import { useBookOffers } from './use-book-offers'
 import { useBookStanding, whenReplied } from './use-book-standing'
 
@@ -61,6 +62,8 @@ export function useBookScreen(source: BookSource) {
     },
   })
 
+  const comforts = useBookComforts({ bookId, bookInfo, oss, closeSheet, play: (from) => play(from) })
+
   // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
   // caller of an older one waits for the newest instead.
   let queueAsked = 0
@@ -105,7 +108,12 @@ export function useBookScreen(source: BookSource) {
       play()
     }
   })
-  onShow(() => offers.fetchInvitationCode())
+  onShow(() => {
+    offers.fetchInvitationCode()
+    comforts.refresh()
+    const back = comforts.claimReturn()
+    if (back > 0) play(back)
+  })
   // A book the service does not have has nothing to share.
   onTitleButtonTap(() => {
     if (!standing.unavailable.value) offers.openShare()
@@ -142,7 +150,7 @@ export function useBookScreen(source: BookSource) {
   }
 
   /** Prepare the player for the book's entry, once the queue holding it has reached the player, and toggle. */
-  async function prepareAndToggle(id: string, added: boolean): Promise<void> {
+  async function prepareAndToggle(id: string, added: boolean, from: number): Promise<void> {
     await nextTick()
     const target = livePlayer()
     if (!target) {
@@ -155,6 +163,8 @@ export function useBookScreen(source: BookSource) {
     if (at < 0 || list === '' || !list[at].src) return startFailed(PLAY_FAILED)
     target.createdData(1, at)
     target.operation()
+    // "继续播放": the book started at 00:00 goes on from where the listener stopped.
+    if (from > 0 && !paused.value && playerStore.state.audio.bookId === id) platform().audio.seek(from)
     if (added) whenReplied(addBookHistory({ book_id: id }), () => undefined)
     if (paused.value) starting.value = false
     else waitForPlayback()
@@ -166,8 +176,11 @@ export function useBookScreen(source: BookSource) {
     return list !== '' && at >= 0 && hasSavedCopy(list[at].src)
   }
 
-  /** The play/pause picture: queue the book, then prepare the player for it and toggle. A press while one is on its way is ignored. */
-  function play(): void {
+  /**
+   * The play/pause picture: queue the book, then prepare the player for it and toggle. A press while
+   * one is on its way is ignored. `from` (seconds) is where a book that starts afresh goes on from.
+   */
+  function play(from = 0): void {
     if (starting.value) return
     // Its own book plays here, queued already: a pause cannot wait for a slow reply, nor be undone by it.
     if (!paused.value && playerStore.state.audio.bookId === bookId.value) {
@@ -181,11 +194,11 @@ export function useBookScreen(source: BookSource) {
       async (reply) => {
         if (isOk(reply)) {
           // The book is found in the reloaded queue, however long its reply takes.
-          if (await loadQueue()) await prepareAndToggle(id, true)
+          if (await loadQueue()) await prepareAndToggle(id, true, from)
           else starting.value = false
         } else if (reply.msg === ALREADY_QUEUED) {
           // The load's own queue reply may still be on its way.
-          if (await newestQueue) await prepareAndToggle(id, false)
+          if (await newestQueue) await prepareAndToggle(id, false, from)
           else starting.value = false
         } else {
           startFailed(reply.msg || PLAY_FAILED)
@@ -216,18 +229,21 @@ export function useBookScreen(source: BookSource) {
     })
   }
 
-  /** A sleep timer of its own for every choice; none is ever cancelled. */
-  function sleepAfter(minutes: number): void {
-    msg('设置成功', 2000, false, 'success')
-    setTimeout(() => {
-      if (!paused.value) livePlayer()?.operation()
-    }, minutes * 60 * 1000)
-    closeSheet()
-  }
+  /** The sleep timer lives with the player: it goes on counting when this screen closes. */
+  const sleepAfter = comforts.pickTimer
 
   /** Skips only the loaded track, from the screen whose book it is. */
   function skip(): void {
     if (player.value?.step(true)) msg('已快进15秒', 2000)
+  }
+
+  function skipBack(): void {
+    if (player.value?.step(false)) msg('已后退15秒', 2000)
+  }
+
+  /** "继续播放": play the book from its kept place. */
+  function resume(): void {
+    play(comforts.resumeAt.value)
   }
 
   function openBookScreen(id: number | string): void {
@@ -251,7 +267,7 @@ export function useBookScreen(source: BookSource) {
   return {
     ...standing, bookId, audiolist, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss,
     player, offers, starting, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
-    playerEvents,
+    playerEvents, comforts, skipBack, resume,
   }
 }
 

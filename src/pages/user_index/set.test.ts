@@ -14,7 +14,7 @@ const reply = (code: number, msg: string) => ({ envelope: { code, msg, data: [] 
 /** A signed-in listener with every key of the Local store written and the player paused. */
 function signedIn(cacheSize = 0, entries: FakeCacheEntry[] = []): FakePlatform {
   const fake = createFakePlatform()
-  const values: Record<LocalKey, unknown> = {
+  const values: Partial<Record<LocalKey, unknown>> = {
     token: 't1', user_id: 7, user_jane: '爱听书', oss: { endpoint: 'E', img: 'img', mp3: 'mp3', certification: 'c' },
     region: [{ name: '北京' }], bookId: 12, audiolistNum: 1, protocol: 1, endpoint: '',
   }

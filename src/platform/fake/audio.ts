@@ -13,6 +13,8 @@ export function createFakeAudio(): FakeAudio {
     currentTime: 0,
     duration: 0,
     paused: true,
+    playbackRate: 1,
+    volume: 1,
     calls: [],
     get src() {
       return source

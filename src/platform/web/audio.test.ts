@@ -10,6 +10,9 @@ class StubMedia extends EventTarget {
   duration = Number.NaN
   readyState = 0
   paused = true
+  playbackRate = 1
+  defaultPlaybackRate = 1
+  volume = 1
   error = null
   play = vi.fn(async () => {
     this.paused = false
@@ -39,6 +42,18 @@ function setup() {
 }
 
 describe('web audio', () => {
+  it('keeps the speed for the next source too, and keeps volume between silence and full', () => {
+    const { audio, element } = setup()
+    audio.playbackRate = 1.5
+    expect([element.playbackRate, element.defaultPlaybackRate]).toEqual([1.5, 1.5])
+    audio.playbackRate = 0
+    expect(audio.playbackRate).toBe(1.5)
+    audio.volume = 2
+    expect(element.volume).toBe(1)
+    audio.volume = -1
+    expect(audio.volume).toBe(0)
+  })
+
   it('loads the source and applies the start position once it can play', () => {
     const { audio, element, heard, becomeReady } = setup()
     audio.src = 'https://e/audio/c1.mp3'

@@ -83,6 +83,21 @@ export function createWebAudio(log: Log, element: HTMLAudioElement = pageAudio()
     get paused() {
       return element.paused
     },
+    get playbackRate() {
+      return element.playbackRate
+    },
+    set playbackRate(rate: number) {
+      if (!Number.isFinite(rate) || rate <= 0) return
+      // Loading a source resets the speed to the default one: set both.
+      element.defaultPlaybackRate = rate
+      element.playbackRate = rate
+    },
+    get volume() {
+      return element.volume
+    },
+    set volume(level: number) {
+      if (Number.isFinite(level)) element.volume = Math.min(1, Math.max(0, level))
+    },
     play() {
       if (!source) return
       element.play().catch((error: unknown) => {

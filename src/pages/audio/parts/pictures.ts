@@ -5,6 +5,7 @@ export const PICTURES = {
   pause: '/static/imgage/audio/pause.png',
   timer: '/static/imgage/audio/timer.png',
   forward: '/static/imgage/audio/forward.png',
+  back: '/static/imgage/audio/back.png',
   download: '/static/imgage/audio/download.png',
   list: '/static/imgage/audio/list.png',
   sort: '/static/imgage/audio/sort.png',
