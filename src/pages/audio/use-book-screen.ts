@@ -205,7 +205,7 @@ export function useBookScreen(source: BookSource) {
         }
       },
       // No reply: the request layer has told the listener. A book saved on the phone plays on without the service.
-      () => (savedInQueue(id) ? prepareAndToggle(id, false) : void (starting.value = false)),
+      () => (savedInQueue(id) ? prepareAndToggle(id, false, from) : void (starting.value = false)),
     )
   }
 
