@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config'
-import base from '../vite.config'
+import base from '../vite.config.ts'
 
 /** The hardening sweeps: run by `npm run test:hardening`, apart from the unit tests. */
 export default defineConfig({
   ...base,
   test: {
+    // Screens under generated replies log lines that carry megabytes of text; the sweeps report what matters.
+    onConsoleLog: () => false,
     projects: [
       {
         extends: true,

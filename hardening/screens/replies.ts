@@ -1,0 +1,104 @@
+import { config } from '@vue/test-utils'
+import fc from 'fast-check'
+import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { PAGES } from '@/pages'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { flush, mountScreen, reachBottom } from '../../test/helpers'
+import { tally } from '../tally'
+import { query, reply } from './arbitraries'
+
+/**
+ * Each screen of the registry, signed in, gets generated replies to every call it makes while it
+ * loads, reaches the bottom of its list and has its buttons tapped: wrong types, missing fields,
+ * huge texts, markup, error statuses and calls that get no reply. No error may escape.
+ */
+
+const RUNS_PER_SCREEN = 8
+const TAPS_PER_RUN = 8
+
+let replies = 0
+const escaped: string[] = []
+let current = ''
+
+const describeError = (error: unknown) => (error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(1, 4).join('\n')}` : String(error))
+const record = (error: unknown) => escaped.push(`${current}: ${describeError(error)}`)
+
+/** Errors that escape a screen: Vue's error handler and whatever reaches the process uncaught. */
+function watchForEscapes(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    config.global.config.errorHandler = record
+    // Props of the wrong type are what this sweep sends; their warnings would print every huge text.
+    config.global.config.warnHandler = () => {}
+    process.on('uncaughtException', record)
+    process.on('unhandledRejection', record)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    config.global.config.errorHandler = undefined
+    config.global.config.warnHandler = undefined
+    process.off('uncaughtException', record)
+    process.off('unhandledRejection', record)
+  })
+  afterAll(() => {
+    tally('replies', replies)
+  })
+}
+
+/** A signed-in phone whose service answers each call with the next generated reply. */
+function platformAnswering(stream: fc.Stream<Awaited<ReturnType<FakePlatform['http']['postForm']>> | null>): FakePlatform {
+  const fake = createFakePlatform()
+  fake.storage.set('token', 't1')
+  fake.storage.set('user_id', 3)
+  const postForm: FakePlatform['http']['postForm'] = async () => {
+    replies += 1
+    const next = stream.next().value
+    await Promise.resolve()
+    if (next === null) throw new Error('no reply')
+    return next
+  }
+  fake.http = { ...fake.http, postForm }
+  return fake
+}
+
+async function settle(): Promise<void> {
+  await flush()
+  await vi.advanceTimersByTimeAsync(2000)
+  await flush()
+}
+
+/** Sweeps every `of`-th screen of the registry from `share` on: the shares run side by side, one file each. */
+export function sweepScreens(share: number, of: number): void {
+  watchForEscapes()
+  const routes = PAGES.map((page) => page.route).filter((_, index) => index % of === share)
+  it.each(routes)('%s survives whatever the service answers', sweepScreen)
+}
+
+async function sweepScreen(route: string): Promise<void> {
+  current = route
+  escaped.length = 0
+  const taps = fc.array(fc.nat(40), { minLength: TAPS_PER_RUN, maxLength: TAPS_PER_RUN })
+  const result = await fc.check(
+    fc.asyncProperty(fc.infiniteStream(reply), query, taps, async (stream, params, picks) => {
+      const fake = platformAnswering(stream)
+      const { wrapper } = await mountScreen(route, params as Record<string, string>, fake)
+      await settle()
+      reachBottom()
+      await settle()
+      for (const pick of picks) {
+        const buttons = wrapper.findAll('button, [role="button"]')
+        if (buttons.length === 0) break
+        await buttons[pick % buttons.length]!.trigger('click')
+        for (const modal of fake.modals) if (!modal.answered) modal.answer(true)
+        await settle()
+      }
+      wrapper.unmount()
+      await settle()
+      return escaped.length === 0
+    }),
+    // The first failing run is reported as it is: its replies are too large to read shrunk or not.
+    { numRuns: RUNS_PER_SCREEN, seed: 1224, endOnFailure: true },
+  )
+  expect(escaped, `run ${result.numRuns} of seed ${result.seed}`).toEqual([])
+  expect(result.failed).toBe(false)
+}
