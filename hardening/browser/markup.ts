@@ -30,7 +30,9 @@ const PAYLOADS = [
 ]
 
 /** Texts that sign in or prove something; the sweep must still sign in, and nobody is shown them. */
-const LEFT_AS_THEY_ARE = /^(phone|mobile|openid|password_hash|password_salt|token_hash|code_hash|code_salt|key|value)$/
+const LEFT_AS_THEY_ARE = /^(phone|mobile|openid|password_hash|password_salt|token_hash|code_hash|code_salt)$/
+/** The service's own bookkeeping, which no screen shows. */
+const BOOKKEEPING = new Set(['migrations', 'meta'])
 
 /** Prefixes every other text of the database with a payload, in turn; answers how many texts it changed. */
 function poison(file: string): number {
@@ -38,7 +40,7 @@ function poison(file: string): number {
   let planted = 0
   let turn = 0
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-  for (const table of tables) {
+  for (const table of tables.filter((name) => !BOOKKEEPING.has(name))) {
     const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as Array<{ name: string; type: string }>
     for (const column of columns.filter((c) => c.type.toUpperCase() === 'TEXT' && !LEFT_AS_THEY_ARE.test(c.name))) {
       const payload = PAYLOADS[turn++ % PAYLOADS.length]!
@@ -63,7 +65,7 @@ function startService(port: number, dataDir: string): ChildProcess {
 }
 
 async function stopService(service: ChildProcess): Promise<void> {
-  if (service.exitCode !== null) return
+  if (service.exitCode !== null || service.signalCode !== null) return
   const exited = new Promise((resolve) => service.once('exit', resolve))
   service.kill('SIGTERM')
   await exited
@@ -178,7 +180,10 @@ async function sweep(base: string, who: string, session: { token: string; user_i
       await quiet(page, () => inFlight)
       await page.mouse.wheel(0, 4000)
       await quiet(page, () => inFlight)
-      for (const what of await liveMarkup(page)) findings.push({ who, route, what })
+      // Screens below the one in front stay in the page: each finding is told once, on the screen that brought it.
+      for (const what of new Set(await liveMarkup(page))) {
+        if (!findings.some((finding) => finding.who === who && finding.what === what)) findings.push({ who, route, what })
+      }
       for (const name of ran) findings.push({ who, route, what: `payload "${name}" ran` })
       if (await page.evaluate(() => document.body.innerText.includes('__ran('))) shown += 1
     }
@@ -219,7 +224,7 @@ try {
   console.log(`markup sweep: ${planted} texts carry markup; it showed as text on ${screensShowingPayloads} screens`)
   tally('failures', findings.length)
   // A sweep that shows no payload anywhere proves nothing.
-  code = screensShowingPayloads > 0 ? 0 : 1
+  code = findings.length === 0 && screensShowingPayloads > 0 ? 0 : 1
 } finally {
   await stopService(service)
   rmSync(dataDir, { recursive: true, force: true })
