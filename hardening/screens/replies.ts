@@ -1,11 +1,11 @@
-import { config } from '@vue/test-utils'
 import fc from 'fast-check'
-import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterAll, expect, it, vi } from 'vitest'
 import { PAGES } from '@/pages'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { flush, mountScreen, reachBottom } from '../../test/helpers'
 import { tally } from '../tally'
 import { query, reply } from './arbitraries'
+import { watchEscapes } from './escapes'
 
 /**
  * Each screen of the registry, signed in, gets generated replies to every call it makes while it
@@ -17,33 +17,8 @@ const RUNS_PER_SCREEN = 8
 const TAPS_PER_RUN = 8
 
 let replies = 0
-const escaped: string[] = []
-let current = ''
-
-const describeError = (error: unknown) => (error instanceof Error ? `${error.message}\n${error.stack?.split('\n').slice(1, 4).join('\n')}` : String(error))
-const record = (error: unknown) => escaped.push(`${current}: ${describeError(error)}`)
-
-/** Errors that escape a screen: Vue's error handler and whatever reaches the process uncaught. */
-function watchForEscapes(): void {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    config.global.config.errorHandler = record
-    // Props of the wrong type are what this sweep sends; their warnings would print every huge text.
-    config.global.config.warnHandler = () => {}
-    process.on('uncaughtException', record)
-    process.on('unhandledRejection', record)
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    config.global.config.errorHandler = undefined
-    config.global.config.warnHandler = undefined
-    process.off('uncaughtException', record)
-    process.off('unhandledRejection', record)
-  })
-  afterAll(() => {
-    tally('replies', replies)
-  })
-}
+/** The errors of the screen under test that escaped it. */
+let escaped: string[] = []
 
 /** A signed-in phone whose service answers each call with the next generated reply. */
 function platformAnswering(stream: fc.Stream<Awaited<ReturnType<FakePlatform['http']['postForm']>> | null>): FakePlatform {
@@ -69,13 +44,15 @@ async function settle(): Promise<void> {
 
 /** Sweeps every `of`-th screen of the registry from `share` on: the shares run side by side, one file each. */
 export function sweepScreens(share: number, of: number): void {
-  watchForEscapes()
+  escaped = watchEscapes()
+  afterAll(() => {
+    tally('replies', replies)
+  })
   const routes = PAGES.map((page) => page.route).filter((_, index) => index % of === share)
   it.each(routes)('%s survives whatever the service answers', sweepScreen)
 }
 
 async function sweepScreen(route: string): Promise<void> {
-  current = route
   escaped.length = 0
   const taps = fc.array(fc.nat(40), { minLength: TAPS_PER_RUN, maxLength: TAPS_PER_RUN })
   const result = await fc.check(
