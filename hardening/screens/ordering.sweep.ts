@@ -1,10 +1,11 @@
+import type { VueWrapper } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterAll, expect, it, vi } from 'vitest'
 import type { HttpReply, PostRequest } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
-import { bookService } from '../../test/book-fixtures'
+import { bookService, entry, PATH } from '../../test/book-fixtures'
 import { flush, mountScreen, screenNotices } from '../../test/helpers'
 import { tally } from '../tally'
 import { watchEscapes } from './escapes'
@@ -36,15 +37,40 @@ function homeService(): FakePlatform {
   return fake
 }
 
-const SCREENS: Array<{ route: string; query: Record<string, string>; service: () => FakePlatform }> = [
+interface Screen {
+  route: string
+  query: Record<string, string>
+  service: () => FakePlatform
+  /** What the listener does once the screen is drawn, so its later calls are swept too. */
+  act?: (wrapper: VueWrapper, fake: FakePlatform) => Promise<void>
+}
+
+const SCREENS: Screen[] = [
   { route: 'pages/index/index', query: {}, service: homeService },
-  { route: 'pages/audio/audio', query: { id: '7' }, service: () => bookService() },
+  {
+    route: 'pages/audio/audio',
+    query: { id: '7' },
+    // A book not yet queued: play adds it, reloads the queue and records the listening.
+    service: () => {
+      const fake = bookService({ add: ok([]) })
+      fake.reply(PATH.queue, () => ok((fake.requestsTo(PATH.add).length > 0 ? [3, 7] : [3]).map(entry)))
+      return fake
+    },
+    act: async (wrapper, fake) => {
+      await wrapper.find('[data-action="play"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(2000)
+      // The phone's player reports that it plays once it was given the track.
+      if (fake.audio.calls.includes('play')) fake.audio.emit('play')
+    },
+  },
 ]
 
 type Plan = (call: number) => { delayMs?: number; fail?: boolean }
 
 interface Outcome {
   text: string
+  /** What the screen told the audio manager. */
+  player: string
   notices: string[]
   /** The data each call was answered with, in the order of the calls. */
   answers: unknown[]
@@ -52,7 +78,7 @@ interface Outcome {
 }
 
 /** Opens the screen, then hides and shows it again, with each call delayed or failed as the plan says. */
-async function open(screen: (typeof SCREENS)[number], plan: Plan): Promise<Outcome> {
+async function open(screen: Screen, plan: Plan): Promise<Outcome> {
   const fake = screen.service()
   const answer = fake.http.postForm
   const answers: unknown[] = []
@@ -71,6 +97,11 @@ async function open(screen: (typeof SCREENS)[number], plan: Plan): Promise<Outco
   const { wrapper } = await mountScreen(screen.route, screen.query, fake)
   await vi.advanceTimersByTimeAsync(10_000)
   await flush()
+  if (screen.act) {
+    await screen.act(wrapper, fake)
+    await vi.advanceTimersByTimeAsync(10_000)
+    await flush()
+  }
   const shown = topScreen()!
   deliver(shown, 'hide')
   deliver(shown, 'show')
@@ -78,7 +109,7 @@ async function open(screen: (typeof SCREENS)[number], plan: Plan): Promise<Outco
   await flush()
   const text = wrapper.text()
   wrapper.unmount()
-  return { text, notices: screenNotices(fake).map((toast) => toast.title), answers, paths: fake.requests.map((req) => req.path) }
+  return { text, player: fake.audio.calls.join(' '), notices: screenNotices(fake).map((toast) => toast.title), answers, paths: fake.requests.map((req) => req.path) }
 }
 
 /** The texts of a reply that the screen drew. */
@@ -92,12 +123,15 @@ function drawnTexts(data: unknown, text: string): string[] {
 it.each(SCREENS)('$route ends as in order whatever order its replies arrive in', async (screen) => {
   const inOrder = await open(screen, () => ({}))
   expect(inOrder.paths.length).toBeGreaterThan(3)
+  expect(inOrder.notices).toEqual([])
+  if (screen.act) expect(inOrder.player).toContain('play')
   expect(inOrder.text).toContain(screen.route === 'pages/index/index' ? '列表甲' : '山河故事')
   await fc.assert(
     fc.asyncProperty(fc.array(fc.integer({ min: 0, max: 3000 }), { minLength: inOrder.paths.length, maxLength: inOrder.paths.length }), async (delays) => {
       escaped.length = 0
       const shuffled = await open(screen, (call) => ({ delayMs: delays[call] ?? 0 }))
       expect(shuffled.text).toBe(inOrder.text)
+      expect(shuffled.player).toBe(inOrder.player)
       expect(shuffled.notices).toEqual(inOrder.notices)
       expect(escaped).toEqual([])
     }),
@@ -117,12 +151,14 @@ it.each(SCREENS)('$route keeps what every other call brought when one call gets 
     const kept = inOrder.answers.flatMap((data, call) => (call === failing ? [] : drawnTexts(data, inOrder.text))).filter((t) => !lost.includes(t))
     const path = inOrder.paths[failing]
     for (const text of kept) if (!outcome.text.includes(text)) faults.push(`${path} failing took away "${text}"`)
-    if (outcome.notices.length > 0) faults.push(`${path} failing showed ${JSON.stringify(outcome.notices)} besides the network notice`)
+    const own = outcome.notices.filter((notice) => !inOrder.notices.includes(notice))
+    if (own.length > 0) faults.push(`${path} failing showed ${JSON.stringify(own)} besides the network notice`)
     faults.push(...escaped.map((error) => `${path} failing: ${error}`))
   }
   escaped.length = 0
   const allFail = await open(screen, () => ({ fail: true }))
-  if (allFail.notices.length > 0) faults.push(`no reply at all showed ${JSON.stringify(allFail.notices)} besides the network notice`)
+  const own = allFail.notices.filter((notice) => !inOrder.notices.includes(notice))
+  if (own.length > 0) faults.push(`no reply at all showed ${JSON.stringify(own)} besides the network notice`)
   faults.push(...escaped.map((error) => `no reply at all: ${error}`))
   expect(faults).toEqual([])
 })
