@@ -213,13 +213,14 @@ try {
     { who: 'listener', mobile: '13800000001', passwd: 'listen123' },
     { who: 'performer', mobile: '13800000002', passwd: 'perform123' },
   ]
-  let screensShowingPayloads = 0
-  for (const person of people) {
+  const query = new URLSearchParams({ id: bookId, bookId, user_id: '2', msg_id: '1', ml_id: '1', type: '1' }).toString()
+  // The two people sweep side by side, each in a browser of their own.
+  const shown = await Promise.all(people.map(async (person) => {
     const signIn = await api<{ token: string; user_id: number }>(base, '/login/login_pwd', { mobile: person.mobile, passwd: person.passwd })
     if (signIn.code !== 1) throw new Error(`sign-in of the ${person.who}: ${signIn.msg}`)
-    const query = new URLSearchParams({ id: bookId, bookId, user_id: '2', msg_id: '1', ml_id: '1', type: '1' }).toString()
-    screensShowingPayloads += await sweep(base, person.who, signIn.data, query, findings)
-  }
+    return sweep(base, person.who, signIn.data, query, findings)
+  }))
+  const screensShowingPayloads = shown.reduce((sum, count) => sum + count, 0)
   for (const finding of findings) console.log(`markup sweep: ${finding.who} on ${finding.route}: ${finding.what}`)
   console.log(`markup sweep: ${planted} texts carry markup; it showed as text on ${screensShowingPayloads} screens`)
   tally('failures', findings.length)
