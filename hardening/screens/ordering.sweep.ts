@@ -135,7 +135,7 @@ it.each(SCREENS)('$route ends as in order whatever order its replies arrive in',
       expect(shuffled.notices).toEqual(inOrder.notices)
       expect(escaped).toEqual([])
     }),
-    { numRuns: 25, seed: 1224 },
+    { numRuns: 25, seed: Number(process.env.HARDENING_SEED ?? 1224) },
   )
 })
 

@@ -15,6 +15,8 @@ import { watchEscapes } from './escapes'
 
 const RUNS_PER_SCREEN = 8
 const TAPS_PER_RUN = 8
+/** Fixed, so a run repeats; HARDENING_SEED explores other replies. */
+const SEED = Number(process.env.HARDENING_SEED ?? 1224)
 
 let replies = 0
 /** The errors of the screen under test that escaped it. */
@@ -74,8 +76,8 @@ async function sweepScreen(route: string): Promise<void> {
       return escaped.length === 0
     }),
     // The first failing run is reported as it is: its replies are too large to read shrunk or not.
-    { numRuns: RUNS_PER_SCREEN, seed: 1224, endOnFailure: true },
+    { numRuns: RUNS_PER_SCREEN, seed: SEED, endOnFailure: true },
   )
   expect(escaped, `run ${result.numRuns} of seed ${result.seed}`).toEqual([])
-  expect(result.failed).toBe(false)
+  expect(result.failed, `run ${result.numRuns} of seed ${result.seed}: ${String(result.errorInstance)}`).toBe(false)
 }
