@@ -20,8 +20,9 @@ export const MARKUP = [
   '__proto__',
 ]
 
-// Made once: the replies share them, so a run holds a few megabytes, not one per field.
-const HUGE = ['长', 'x', '<b>'].map((unit) => unit.repeat(200_000))
+// Made once: the replies share them, so a run holds a few megabytes, not one per field. The markup
+// is flat: a browser's parser caps nesting, which the test DOM does not, and would overflow on.
+const HUGE = ['长', 'x', '<i>长</i>'].map((unit) => unit.repeat(200_000))
 
 /** Texts a careless reply holds: markup, number-like and empty texts, control characters, or a megabyte. */
 export const hostileText = fc.oneof(
