@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
-import { afterAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { call, SEEDED, bootOnTestClock, tokenFor } from '../../server/test/helpers.js'
 import { tally } from '../tally.js'
 
@@ -101,52 +101,59 @@ function privateTexts(db: Database, all: Table[], snapshot: Map<string, Row[]>):
 
 const booted = bootOnTestClock()
 let probes = 0
-const faults: string[] = []
+afterAll(() => tally('probes', probes))
 
-afterAll(() => {
-  tally('probes', probes)
-  tally('failures', faults.length)
-})
+/** What every probe compares against, set up once the service is booted. */
+const scene = {
+  attacker: 0,
+  all: [] as Table[],
+  before: new Map<string, Row[]>(),
+  ids: [] as number[],
+  secrets: [] as string[],
+}
 
-it('finds the operations and the id fields it probes', () => {
-  expect(OPERATIONS).toContain('/Personal/del_history')
-  expect(ID_FIELDS).toEqual(expect.arrayContaining(['ids', 'book_id', 'user_id', 'comment_id', 'ml_id']))
-})
-
-it("reads and changes nothing of another user's through any operation", async () => {
+beforeAll(async () => {
   const { app } = booted
   const db = app.db
   // The attacker is an approved performer with a membership, so every performer and member operation runs for them.
-  const attacker = Number(db.prepare(`INSERT INTO users (phone, password_hash, password_salt, nick_name, portrait, jane, money, credit,
+  scene.attacker = Number(db.prepare(`INSERT INTO users (phone, password_hash, password_salt, nick_name, portrait, jane, money, credit,
     user_code, to_code, inviter_id, story_status, vip_endtime, created_at)
     VALUES ('13900009999', '', '', '探针', '', '', 0, 0, 'LV9999', '', NULL, 2, 4102444800, 0)`).run().lastInsertRowid)
-  const all = tables(db)
-  const before = victimRows(db, all, attacker)
-  const ids = victimIds(before)
+  scene.all = tables(db)
+  scene.before = victimRows(db, scene.all, scene.attacker)
+  scene.ids = victimIds(scene.before)
   // Texts every user may be shown are not private, whoever's rows also hold them.
   const publicReplies: string[] = []
   for (const path of OPERATIONS) {
     const fields = Object.fromEntries(ID_FIELDS.map((name) => [name, 999_999_999]))
-    publicReplies.push(JSON.stringify(await call(app, path, fields, tokenFor(app, attacker))))
+    publicReplies.push(JSON.stringify(await call(app, path, fields, tokenFor(app, scene.attacker))))
   }
-  const secrets = privateTexts(db, all, before).filter((text) => !publicReplies.some((reply) => reply.includes(text)))
-  expect(secrets.length).toBeGreaterThan(0)
+  scene.secrets = privateTexts(db, scene.all, scene.before).filter((text) => !publicReplies.some((reply) => reply.includes(text)))
+})
 
-  for (const path of OPERATIONS) {
-    const token = tokenFor(app, attacker)
-    for (const id of ids) {
-      booted.later(11) // past the write limits, so each write is really tried
-      const reply = JSON.stringify(await call(app, path, Object.fromEntries(ID_FIELDS.map((name) => [name, id])), token))
-      probes += 1
-      const leaked = secrets.find((text) => reply.includes(text))
-      if (leaked) faults.push(`${path} with id ${id} answered another user's "${leaked}"`)
-    }
-    const after = victimRows(db, all, attacker)
-    for (const [table, rows] of before) {
-      if (JSON.stringify(after.get(table)) !== JSON.stringify(rows)) faults.push(`${path} changed another user's rows in ${table}`)
-    }
-    // The next operation is judged on its own.
-    for (const [table, rows] of after) before.set(table, rows)
+it('finds the operations, the id fields and the private texts it probes with', () => {
+  expect(OPERATIONS).toContain('/Personal/del_history')
+  expect(ID_FIELDS).toEqual(expect.arrayContaining(['ids', 'book_id', 'user_id', 'comment_id', 'ml_id']))
+  expect(scene.ids.length).toBeGreaterThan(VICTIMS.length)
+  expect(scene.secrets.length).toBeGreaterThan(0)
+})
+
+// In order: each operation is judged on the rows the ones before it left.
+it.each(OPERATIONS)("%s with other users' ids reads and changes nothing of theirs", async (path) => {
+  const { app } = booted
+  const faults: string[] = []
+  const token = tokenFor(app, scene.attacker)
+  for (const id of scene.ids) {
+    booted.later(11) // past the write limits, so each write is really tried
+    const reply = JSON.stringify(await call(app, path, Object.fromEntries(ID_FIELDS.map((name) => [name, id])), token))
+    probes += 1
+    const leaked = scene.secrets.find((text) => reply.includes(text))
+    if (leaked) faults.push(`with id ${id} it answered another user's "${leaked}"`)
   }
+  const after = victimRows(app.db, scene.all, scene.attacker)
+  for (const [table, rows] of scene.before) {
+    if (JSON.stringify(after.get(table)) !== JSON.stringify(rows)) faults.push(`it changed another user's rows in ${table}`)
+  }
+  scene.before = after
   expect(faults).toEqual([])
 })
