@@ -8,7 +8,7 @@ import { query, reply } from './arbitraries'
 import { watchEscapes } from './escapes'
 
 /**
- * Each screen of the registry, signed in, gets generated replies to every call it makes while it
+ * Each screen of the registry, mostly signed in, gets generated replies to every call it makes while it
  * loads, reaches the bottom of its list and has its buttons tapped: wrong types, missing fields,
  * huge texts, markup, error statuses and calls that get no reply. No error may escape.
  */
@@ -22,11 +22,13 @@ let replies = 0
 /** The errors of the screen under test that escaped it. */
 let escaped: string[] = []
 
-/** A signed-in phone whose service answers each call with the next generated reply. */
-function platformAnswering(stream: fc.Stream<Awaited<ReturnType<FakePlatform['http']['postForm']>> | null>): FakePlatform {
+/** A phone, mostly signed in, whose service answers each call with the next generated reply. */
+function platformAnswering(stream: fc.Stream<Awaited<ReturnType<FakePlatform['http']['postForm']>> | null>, signedIn: boolean): FakePlatform {
   const fake = createFakePlatform()
-  fake.storage.set('token', 't1')
-  fake.storage.set('user_id', 3)
+  if (signedIn) {
+    fake.storage.set('token', 't1')
+    fake.storage.set('user_id', 3)
+  }
   const postForm: FakePlatform['http']['postForm'] = async () => {
     replies += 1
     const next = stream.next().value
@@ -56,10 +58,11 @@ export function sweepScreens(share: number, of: number): void {
 
 async function sweepScreen(route: string): Promise<void> {
   escaped.length = 0
+  const signedIn = fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false))
   const taps = fc.array(fc.nat(40), { minLength: TAPS_PER_RUN, maxLength: TAPS_PER_RUN })
   const result = await fc.check(
-    fc.asyncProperty(fc.infiniteStream(reply), query, taps, async (stream, params, picks) => {
-      const fake = platformAnswering(stream)
+    fc.asyncProperty(fc.infiniteStream(reply), query, taps, signedIn, async (stream, params, picks, isSignedIn) => {
+      const fake = platformAnswering(stream, isSignedIn)
       const { wrapper } = await mountScreen(route, params as Record<string, string>, fake)
       await settle()
       reachBottom()
