@@ -1,0 +1,3 @@
+import { sweepScreens } from './replies'
+
+sweepScreens(1, 4)
