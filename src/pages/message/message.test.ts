@@ -98,7 +98,7 @@ describe('message box: paging', () => {
 describe('message box: tabs', () => {
   it('shows 通知 and 动态 with the first marked; a tap reloads the other type from page 1', async () => {
     const { wrapper, fake } = await openBox()
-    const tabs = () => wrapper.findAll('.message-tabs__tab')
+    const tabs = () => wrapper.findAll('.tab-strip__tab')
     expect(tabs().map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['通知', 'true'], ['动态', 'false']])
     reachBottom()
     await flush()
@@ -107,7 +107,7 @@ describe('message box: tabs', () => {
     await flush()
     expect(asked(fake).slice(-1)).toEqual([['2', '1', '10']])
     expect(titles(wrapper)).toEqual(['消息2000', '消息2001', '消息2002'])
-    expect(tabs()[1]!.classes()).toContain('message-tabs__tab--on')
+    expect(tabs()[1]!.classes()).toContain('tab-strip__tab--on')
 
     await tabs()[0]!.trigger('click')
     await flush()
@@ -120,7 +120,7 @@ describe('message box: tabs', () => {
     fake.replyOnce('/index/get_msgbox', { ...page(1, 2), delayMs: 50 })
     vi.useFakeTimers()
     reachBottom()
-    await wrapper.findAll('.message-tabs__tab')[1]!.trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1]!.trigger('click')
     await flush()
     vi.advanceTimersByTime(50)
     await flush()

@@ -3,11 +3,9 @@ import { usePagedList } from '@/composables/use-paged-list'
 import { getMessage } from '@/network/api/messages'
 import type { Envelope } from '@/network/envelope'
 import type { MessageItem, Paged } from '@/network/types'
+import type { StripTab } from '@/components/tab-strip/types'
 
-export interface MessageTab {
-  type: number
-  name: string
-}
+export type MessageTab = StripTab
 
 /** The two boxes, in the order their tabs show. */
 export const MESSAGE_TABS: readonly MessageTab[] = [
