@@ -199,7 +199,8 @@ type Report = Awaited<ReturnType<typeof audit>>
 /** Accessibility score, with the binary audits that failed: they are what holds it down. */
 function accessibilityOf(screen: Screen, lhr: Report): number {
   const value = percent(lhr.categories.accessibility!.score!)
-  const failing = Object.values(lhr.audits)
+  const failing = lhr.categories.accessibility!.auditRefs
+    .map((ref) => lhr.audits[ref.id]!)
     .filter((entry) => entry.score === 0 && entry.scoreDisplayMode === 'binary')
     .map((entry) => entry.id)
   console.log(`${screen.name}: Lighthouse accessibility ${value}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`)
