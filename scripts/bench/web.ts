@@ -49,7 +49,7 @@ const SCREENS = {
 } satisfies Record<string, Screen>
 type ScreenName = keyof typeof SCREENS
 
-/** Scored for performance and accessibility: the tab screens (listen is the middle button's) and the ones a listener spends time on. */
+/** Scored for performance and accessibility: start-up, the tab screens (listen is the middle button's) and the ones a listener spends time on. */
 const BUDGETED: ScreenName[] = ['start-up', 'home', 'listen', 'mine', 'book', 'search', 'review', 'vip']
 /** The accessibility line, in its order. */
 const ACCESSIBLE: ScreenName[] = ['start-up', 'home', 'book', 'sign-in', 'search', 'mine']
