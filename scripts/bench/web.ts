@@ -1,46 +1,67 @@
 /**
- * First-load bench: builds the app, serves it from the development service and reports, for the
- * start-up screen and the home screen, the JS and CSS a phone downloads (gzipped) and the
- * Lighthouse mobile performance score (median of BENCH_RUNS runs, 3 by default); then the Lighthouse
- * accessibility score of six screens, signed out or as the demo listener where the screen needs an
- * account. BENCH_REPORT_DIR keeps each run's Lighthouse report there, to see what held a score down.
+ * Screen bench: builds the app, serves it from the development service and reports, for the
+ * start-up screen and the home screen, the JS and CSS a phone downloads (gzipped); then, for every
+ * tab screen and the screens a listener spends time on, the Lighthouse mobile performance score
+ * (median of BENCH_RUNS runs, 3 by default) and accessibility score, signed out or as the demo
+ * listener where the screen needs an account; then the accessibility line of the six screens it has
+ * always carried. BENCH_REPORT_DIR keeps each run's Lighthouse report there, to see what held a score down.
  *
- * A reload always starts at the start-up screen, so home is measured as the first screen drawn:
- * the page is told to switch to the home tab the moment the app is mounted, before start-up draws.
+ * Every screen but start-up and home must come in a chunk of its own, so one screen's weight never
+ * lands on another's first load: the build's manifest is checked for that before anything is measured.
+ *
+ * A reload always starts at the start-up screen, so every other screen is measured as the first one
+ * drawn: the page is told to open it the moment the app is mounted, before start-up draws.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
-import puppeteer, { type Browser, type Page } from 'puppeteer-core'
+import puppeteer, { type Browser } from 'puppeteer-core'
 import { findChromium } from '../../e2e/support/chromium.js'
-import { benchPort, median, run, startService } from './service.js'
+import { benchPort, median, root, run, startService } from './service.js'
 
 const HOME = '/pages/index/index'
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '3', 10) || 3)
 const reportDir = process.env.BENCH_REPORT_DIR
 
-/** Switches to the home tab as soon as main.ts hands out its console handle. */
-const OPEN_HOME_AT_ONCE = `(() => {
-  let handle
-  Object.defineProperty(globalThis, 'lirevo', {
-    configurable: true,
-    get: () => handle,
-    set(value) { handle = value; value.switchTab(${JSON.stringify(HOME)}) },
-  })
-})()`
-
-interface Route {
-  name: string
-  prepare(page: Page): Promise<void>
+interface Session {
+  token: string
+  user_id: number
 }
+
+/** A screen the bench opens: signed out, or as the demo listener where the screen needs an account. */
+interface Screen {
+  name: string
+  open: { tab?: string; route?: string }
+  signedIn: boolean
+}
+
+const SCREENS = {
+  'start-up': { name: 'start-up', open: {}, signedIn: false },
+  home: { name: 'home', open: { tab: HOME }, signedIn: false },
+  listen: { name: 'listen', open: { tab: HOME, route: '/pages/listen/listen' }, signedIn: true },
+  mine: { name: 'mine', open: { tab: '/pages/user_index/user_index' }, signedIn: true },
+  book: { name: 'book', open: { tab: HOME, route: '/pages/audio/audio?id=1' }, signedIn: true },
+  search: { name: 'search', open: { tab: HOME, route: '/pages/search/search' }, signedIn: false },
+  review: { name: 'review', open: { tab: HOME, route: '/pages/review/review?bookId=1' }, signedIn: true },
+  vip: { name: 'vip', open: { tab: HOME, route: '/pages/vip/RechargeVip' }, signedIn: true },
+  'sign-in': { name: 'sign-in', open: { tab: HOME, route: '/pages/user_index/login/login_in' }, signedIn: false },
+} satisfies Record<string, Screen>
+type ScreenName = keyof typeof SCREENS
+
+/** Scored for performance and accessibility: start-up, the tab screens (listen is the middle button's) and the ones a listener spends time on. */
+const BUDGETED: ScreenName[] = ['start-up', 'home', 'listen', 'mine', 'book', 'search', 'review', 'vip']
+/** The accessibility line, in its order. */
+const ACCESSIBLE: ScreenName[] = ['start-up', 'home', 'book', 'sign-in', 'search', 'mine']
+/** Their screens may share the first chunks; every other screen has its own. */
+const FIRST_SCREENS = ['pages/startUp/startUp', 'pages/index/index']
 
 /**
  * Opens a screen the moment the app is mounted: `tab` by switching to it, `route` by opening it
  * over the home tab. The device store starts empty, or holding the given session as a sign-in
  * leaves it (src/platform/web/storage.ts keeps each key as JSON under "lirevo:").
  */
-function openAtOnce(open: { tab?: string; route?: string }, session: Session | null): string {
+function openAtOnce(open: Screen['open'], session: Session | null): string {
   return `(() => {
   const session = ${JSON.stringify(session)}
   const open = ${JSON.stringify(open)}
@@ -62,11 +83,6 @@ function openAtOnce(open: { tab?: string; route?: string }, session: Session | n
 })()`
 }
 
-interface Session {
-  token: string
-  user_id: number
-}
-
 const DEMO_LISTENER = { mobile: '13800000001', passwd: 'listen123' }
 
 async function signIn(serviceUrl: string): Promise<Session> {
@@ -80,44 +96,35 @@ async function signIn(serviceUrl: string): Promise<Session> {
   return envelope.data
 }
 
-interface AccessibleScreen {
-  name: string
-  open: { tab?: string; route?: string }
-  signedIn: boolean
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
 }
 
-const ACCESSIBLE_SCREENS: AccessibleScreen[] = [
-  { name: 'start-up', open: {}, signedIn: false },
-  { name: 'home', open: { tab: HOME }, signedIn: false },
-  { name: 'book', open: { tab: HOME, route: '/pages/audio/audio?id=1' }, signedIn: true },
-  { name: 'sign-in', open: { tab: HOME, route: '/pages/user_index/login/login_in' }, signedIn: false },
-  { name: 'search', open: { tab: HOME, route: '/pages/search/search' }, signedIn: false },
-  { name: 'mine', open: { tab: '/pages/user_index/user_index' }, signedIn: true },
-]
-
-async function accessibility(browser: Browser, url: string, screen: AccessibleScreen, session: Session): Promise<number> {
-  const page = await browser.newPage()
-  await page.evaluateOnNewDocument(openAtOnce(screen.open, screen.signedIn ? session : null))
-  const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] }, undefined, page)
-  await page.close()
-  const lhr = result?.lhr
-  const value = lhr?.categories.accessibility?.score
-  if (!lhr || typeof value !== 'number') throw new Error(`Lighthouse gave no accessibility score for ${screen.name}: ${lhr?.runtimeError?.message ?? ''}`)
-  if (reportDir) {
-    mkdirSync(reportDir, { recursive: true })
-    writeFileSync(join(reportDir, `${screen.name}-accessibility.json`), JSON.stringify(lhr, null, 1))
+/**
+ * Screens whose code is not in a chunk of its own: sharing a chunk with another screen, or built into
+ * the app's entry. Read from the manifest Vite writes with `--manifest`.
+ */
+function screensWithoutOwnChunk(): string[] {
+  const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)?.file
+  const owners = new Map<string, string[]>()
+  for (const [source, chunk] of Object.entries(manifest)) {
+    const screen = /^src\/(pages\/.+)\.vue$/.exec(source)?.[1]
+    if (!screen || screen.includes('/parts/')) continue
+    owners.set(chunk.file, [...(owners.get(chunk.file) ?? []), screen])
   }
-  const failing = Object.values(lhr.audits)
-    .filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
-    .map((audit) => audit.id)
-  console.log(`${screen.name}: Lighthouse accessibility ${Math.round(value * 100)}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`)
-  return Math.round(value * 100)
+  const shared: string[] = []
+  for (const [file, screens] of owners) {
+    for (const screen of screens) {
+      if (FIRST_SCREENS.includes(screen)) continue
+      if (screens.length > 1 || file === entry) shared.push(screen)
+    }
+  }
+  return shared
 }
-
-const ROUTES: Route[] = [
-  { name: 'start-up', prepare: async () => {} },
-  { name: 'home', prepare: async (page) => void (await page.evaluateOnNewDocument(OPEN_HOME_AT_ONCE)) },
-]
 
 interface Weight {
   js: number
@@ -126,11 +133,11 @@ interface Weight {
 
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
 
-async function firstLoad(browser: Browser, url: string, route: Route): Promise<Weight> {
+async function firstLoad(browser: Browser, url: string, screen: Screen): Promise<Weight> {
   const context = await browser.createBrowserContext()
   const page = await context.newPage()
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await route.prepare(page)
+  await page.evaluateOnNewDocument(openAtOnce(screen.open, null))
   const pending: Array<Promise<void>> = []
   const weight: Weight = { js: 0, css: 0 }
   page.on('response', (response) => {
@@ -149,54 +156,107 @@ async function firstLoad(browser: Browser, url: string, route: Route): Promise<W
   return weight
 }
 
-async function score(browser: Browser, url: string, route: Route): Promise<number> {
-  const scores: number[] = []
-  for (let i = 0; i < runs; i++) {
+const launch = (): Promise<Browser> =>
+  puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+
+type Category = 'performance' | 'accessibility'
+const percent = (value: number): number => Math.round(value * 100)
+
+/**
+ * One Lighthouse run of a screen drawn first at reload, in a browser of its own: after a run that
+ * scores both categories the browser no longer opens pages. Its report is kept as `label` in BENCH_REPORT_DIR.
+ */
+async function audit(url: string, screen: Screen, session: Session, categories: Category[], label: string) {
+  const browser = await launch()
+  let result: Awaited<ReturnType<typeof lighthouse>>
+  try {
     const page = await browser.newPage()
-    await route.prepare(page)
-    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
-    const lhr = result?.lhr
-    const value = lhr?.categories.performance?.score
-    if (!lhr || typeof value !== 'number') throw new Error(`Lighthouse gave no performance score for ${route.name}: ${lhr?.runtimeError?.message ?? ''}`)
-    scores.push(Math.round(value * 100))
-    if (reportDir) {
-      mkdirSync(reportDir, { recursive: true })
-      writeFileSync(join(reportDir, `${route.name}-${i + 1}.json`), JSON.stringify(lhr, null, 1))
-    }
-    const metric = (id: string): string => lhr.audits[id]?.displayValue ?? '?'
-    console.log(`  ${route.name} run ${i + 1}: ${scores.at(-1)} (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')})`)
-    await page.close()
+    await page.evaluateOnNewDocument(openAtOnce(screen.open, screen.signedIn ? session : null))
+    result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: categories }, undefined, page)
+  } finally {
+    await browser.close()
   }
-  return median(scores)
+  const lhr = result?.lhr
+  if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.name}`)
+  for (const category of categories) {
+    if (typeof lhr.categories[category]?.score !== 'number') {
+      throw new Error(`Lighthouse gave no ${category} score for ${screen.name}: ${lhr.runtimeError?.message ?? ''}`)
+    }
+  }
+  if (reportDir) {
+    mkdirSync(reportDir, { recursive: true })
+    writeFileSync(join(reportDir, `${label}.json`), JSON.stringify(lhr, null, 1))
+  }
+  return lhr
+}
+
+type Report = Awaited<ReturnType<typeof audit>>
+
+/** Accessibility score, with the binary audits that failed: they are what holds it down. */
+function accessibilityOf(screen: Screen, lhr: Report): number {
+  const value = percent(lhr.categories.accessibility!.score!)
+  const failing = lhr.categories.accessibility!.auditRefs
+    .map((ref) => lhr.audits[ref.id]!)
+    .filter((entry) => entry.score === 0 && entry.scoreDisplayMode === 'binary')
+    .map((entry) => entry.id)
+  console.log(`${screen.name}: Lighthouse accessibility ${value}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`)
+  return value
+}
+
+interface Scores {
+  performance: number
+  accessibility: number
+}
+
+/** Median performance over BENCH_RUNS runs; accessibility from the first, as it does not depend on timing. */
+async function measure(url: string, screen: Screen, session: Session): Promise<Scores> {
+  const performance: number[] = []
+  let accessibility = 0
+  for (let i = 0; i < runs; i++) {
+    const categories: Category[] = i === 0 ? ['performance', 'accessibility'] : ['performance']
+    const lhr = await audit(url, screen, session, categories, `${screen.name}-${i + 1}`)
+    performance.push(percent(lhr.categories.performance!.score!))
+    const metric = (id: string): string => lhr.audits[id]?.displayValue ?? '?'
+    console.log(`  ${screen.name} run ${i + 1}: ${performance.at(-1)} (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')})`)
+    if (i === 0) accessibility = accessibilityOf(screen, lhr)
+  }
+  const scores = { performance: median(performance), accessibility }
+  console.log(`${screen.name}: Lighthouse mobile performance ${scores.performance} (median of ${runs})`)
+  return scores
 }
 
 console.log('bench:web: building the app')
-await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build'])
+await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest'])
+const shared = screensWithoutOwnChunk()
+if (shared.length) throw new Error(`screens without a chunk of their own: ${shared.join(', ')}`)
+console.log('bench:web: every screen but start-up and home comes in a chunk of its own')
 const service = await startService(benchPort(9510))
-const browser = await puppeteer.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-})
+const browser = await launch()
 try {
   const url = `${service.url}/`
-  const weights: Record<string, Weight> = {}
-  const scores: Record<string, number> = {}
-  for (const route of ROUTES) {
-    weights[route.name] = await firstLoad(browser, url, route)
-    const { js, css } = weights[route.name]!
-    console.log(`${route.name}: first load ${kb(js)} KB JS + ${kb(css)} KB CSS gzipped`)
-  }
-  for (const route of ROUTES) {
-    scores[route.name] = await score(browser, url, route)
-    console.log(`${route.name}: Lighthouse mobile performance ${scores[route.name]} (median of ${runs})`)
+  const weights: Weight[] = []
+  for (const name of ['start-up', 'home'] as const) {
+    const weight = await firstLoad(browser, url, SCREENS[name])
+    weights.push(weight)
+    console.log(`${name}: first load ${kb(weight.js)} KB JS + ${kb(weight.css)} KB CSS gzipped`)
   }
   const session = await signIn(service.url)
-  const access: Record<string, number> = {}
-  for (const screen of ACCESSIBLE_SCREENS) access[screen.name] = await accessibility(browser, url, screen, session)
-  console.log(`bench:web: accessibility ${ACCESSIBLE_SCREENS.map((screen) => `${screen.name} ${access[screen.name]}`).join(', ')}`)
-  const heaviest = Math.max(...Object.values(weights).map((weight) => weight.js + weight.css))
-  console.log(`bench:web: start-up ${scores['start-up']}, home ${scores.home}, first-load ${kb(heaviest)} KB gz`)
+  const scores: Partial<Record<ScreenName, Scores>> = {}
+  for (const name of BUDGETED) scores[name] = await measure(url, SCREENS[name], session)
+  const access = (name: ScreenName): Promise<number> =>
+    scores[name]
+      ? Promise.resolve(scores[name].accessibility)
+      : audit(url, SCREENS[name], session, ['accessibility'], `${name}-accessibility`).then((lhr) => accessibilityOf(SCREENS[name], lhr))
+  const accessibility: string[] = []
+  for (const name of ACCESSIBLE) accessibility.push(`${name} ${await access(name)}`)
+  console.log(`bench:web: screens ${BUDGETED.map((name) => `${name} perf ${scores[name]!.performance} a11y ${scores[name]!.accessibility}`).join(', ')}`)
+  console.log(`bench:web: accessibility ${accessibility.join(', ')}`)
+  const heaviest = Math.max(...weights.map((weight) => weight.js + weight.css))
+  console.log(`bench:web: start-up ${scores['start-up']!.performance}, home ${scores.home!.performance}, first-load ${kb(heaviest)} KB gz`)
 } finally {
   await browser.close()
   await service.stop()

@@ -1,2 +1,2 @@
 export { default as QrCode } from './QrCode.vue'
-export { drawQrCode } from './draw'
+export { drawQrCode } from './load-draw'
