@@ -31,7 +31,7 @@ export function tapMiddleButton(): void {
 
 /**
  * Rewrites the region table under `region` at every start. The table comes with the region picker
- * in a chunk of its own, so the first screens load without it.
+ * in a chunk of its own, loaded once the first screen is up, so the first screens load without it.
  */
 export function writeRegionTable(): Promise<void> {
   const wipesBefore = wipeCount()
@@ -52,7 +52,8 @@ function registerPush(): void {
 
 /** Runs once per start of the app. */
 export function launchHook(): void {
-  void writeRegionTable()
+  // The table is only read by the performer's forms: it waits until the first screen is up.
+  platform().system.whenIdle(() => void writeRegionTable())
   registerPush()
 }
 

@@ -232,6 +232,8 @@ export interface SystemInfo {
   origin(): string
   /** The app went to the background (false) or came back to the front (true). */
   onVisibilityChange(handler: (visible: boolean) => void): void
+  /** Runs `task` once the first screen has been drawn and the phone has a moment to spare. */
+  whenIdle(task: () => void): void
   /** End the app. */
   quit(): void
 }

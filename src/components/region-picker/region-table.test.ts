@@ -103,8 +103,14 @@ describe('region table at launch', () => {
     expect(fake.storage.get('region')).toBe('')
   })
 
-  it('is written by the start of the app itself', async () => {
-    const { fake } = await mountApp()
+  it('is written by the start of the app itself, once the phone has a moment to spare', async () => {
+    const fake = createFakePlatform()
+    const idle: Array<() => void> = []
+    fake.system.whenIdle = (task) => idle.push(task)
+    await mountApp(fake)
+    await vi.dynamicImportSettled()
+    expect(fake.storage.get('region')).toBe('')
+    for (const task of idle) task()
     await vi.dynamicImportSettled()
     expect(fake.storage.get('region')).toEqual(regions)
   })

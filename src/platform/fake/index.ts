@@ -99,6 +99,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       onVisibilityChange: (handler) => {
         fake.visibilityHandlers.push(handler)
       },
+      // Tests see idle work done at once, as if the phone were never busy.
+      whenIdle: (task) => task(),
       quit: () => {
         fake.quitCount += 1
       },

@@ -10,6 +10,19 @@ function showQuitOverlay(): void {
   document.body.append(overlay)
 }
 
+/** However busy the page stays, work put off until it is idle starts by then. */
+const IDLE_AT_THE_LATEST_MS = 3000
+
+function whenIdle(task: () => void): void {
+  const start = (): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: IDLE_AT_THE_LATEST_MS })
+    else setTimeout(task, IDLE_AT_THE_LATEST_MS)
+  }
+  // Before the page has loaded, its first screen is still being fetched and drawn.
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
 export function createWebSystem(beforeQuit: () => void): SystemInfo {
   return {
     platform: 'web',
@@ -20,6 +33,7 @@ export function createWebSystem(beforeQuit: () => void): SystemInfo {
     onVisibilityChange(handler) {
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
     },
+    whenIdle,
     quit() {
       beforeQuit()
       window.close()
