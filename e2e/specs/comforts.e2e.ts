@@ -3,10 +3,9 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { phoneSession } from '../support/browser.js'
 import { api, openAppSignedIn, registerListener, screen, waitForRoute, type Session } from '../support/listener.js'
-import { audioPaused, audioState, dragSliderTo, playButton, playsPast } from '../support/player.js'
+import { BOOK, audioPaused, audioState, dragSliderTo, openBookScreen, playButton, playsPast } from '../support/player.js'
 
 const HOME = 'pages/index/index'
-const BOOK = 'pages/audio/audio'
 
 interface Detail {
   art_id: number
@@ -32,14 +31,10 @@ async function freeBooks(session: Session): Promise<Detail[]> {
 let registered = 0
 const newListener = () => registerListener('136' + String(Date.now() + registered++).slice(-8))
 
-async function openBookScreen(page: Page, book: Detail): Promise<Locator> {
-  // A book screen forms its audio URLs from the media location the home screen stores: wait for it.
+async function openBook(page: Page, book: Detail): Promise<Locator> {
+  // The home screen has stored the media location by then, as it has for a listener who starts there.
   await page.waitForFunction(() => !!localStorage.getItem('lirevo:oss'))
-  await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
-  await waitForRoute(page, BOOK)
-  const player = screen(page, BOOK)
-  await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
-  return player
+  return openBookScreen(page, book)
 }
 
 /** The app started again on the same phone: the page reloads and the start-up screen is skipped. */
@@ -57,7 +52,7 @@ describe('listening comforts across a reload', () => {
     const session = await newListener()
     const [book, other] = await freeBooks(session)
     await openAppSignedIn(page, session)
-    const player = await openBookScreen(page, book!)
+    const player = await openBook(page, book!)
 
     await player.locator('[data-action="speed"]').click()
     await player.locator('[data-panel="speed"] [data-speed="1.5"]').click()
@@ -84,7 +79,7 @@ describe('listening comforts across a reload', () => {
 
     await reloadApp(page)
     assert.equal(await page.locator('.tab-bar__item--middle [data-now-playing]').count(), 0)
-    const again = await openBookScreen(page, book!)
+    const again = await openBook(page, book!)
     assert.equal((await again.locator('[data-field="speed"]').textContent())?.trim(), '1.5×')
     const resume = again.getByRole('button', { name: /^继续播放/ })
     const kept = ((await resume.textContent()) ?? '').replace('继续播放', '').trim()
@@ -99,7 +94,7 @@ describe('listening comforts across a reload', () => {
     await audioPaused(page)
 
     // Another book has its own: no place kept, normal speed.
-    const second = await openBookScreen(page, other!)
+    const second = await openBook(page, other!)
     assert.equal(await second.getByRole('button', { name: /^继续播放/ }).count(), 0)
     assert.equal((await second.locator('[data-field="speed"]').textContent())?.trim(), '1.0×')
   })
@@ -110,7 +105,7 @@ describe('listening comforts across a reload', () => {
     const [book, other] = await freeBooks(session)
     for (const queued of [book!, other!]) assert.equal((await api('/books/add_playlist', { book_id: queued.art_id }, session.token)).code, 1)
     await openAppSignedIn(page, session)
-    const player = await openBookScreen(page, book!)
+    const player = await openBook(page, book!)
     await playButton(player).click()
     await playsPast(page, 0.5)
     await dragSliderTo(page, player, 150)

@@ -1,12 +1,11 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
-import type { Locator, Page, Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { BASE_URL, phoneSession } from '../support/browser.js'
-import { api, openAppSignedIn, registerListener, screen, waitForRoute, type Session } from '../support/listener.js'
-import { audioState, playButton, playsPast } from '../support/player.js'
+import { api, openAppSignedIn, registerListener, waitForRoute } from '../support/listener.js'
+import { audioState, freeBook, openBookScreen, playButton, playsPast } from '../support/player.js'
 
-const BOOK = 'pages/audio/audio'
 
 interface Detail {
   art_id: number
@@ -18,24 +17,6 @@ interface Detail {
 
 let registered = 0
 const newListener = () => registerListener('135' + String(Date.now() + registered++).slice(-8))
-
-/** A free book of the main shelf, which every listener owns. */
-async function freeBook(session: Session): Promise<Detail> {
-  const list = (await api<{ list: { art_id: number }[] }>('/index/get_books', { order: 0, page: 1, limit: 10, book_class: 1, type_id: -1 })).data.list
-  for (const { art_id } of list) {
-    const detail = (await api<Detail>('/books/get_book_detail', { user_id: session.user_id, book_id: art_id }, session.token)).data
-    if (detail.book_money === 0 && detail.buy_status === 1) return detail
-  }
-  throw new Error('no free book on the first page of the shelf')
-}
-
-async function openBookScreen(page: Page, book: Detail): Promise<Locator> {
-  await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
-  await waitForRoute(page, BOOK)
-  const player = screen(page, BOOK)
-  await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
-  return player
-}
 
 const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex')
 
@@ -75,7 +56,7 @@ describe('downloads that survive', () => {
   it('a download cut at half continues after a reload with a range request and keeps the very file of the object store', async () => {
     const page = phone.page()
     const session = await newListener()
-    const book = await freeBook(session)
+    const book = await freeBook<Detail>(session)
     const original = await storedFile(book)
     const half = Math.floor(original.byteLength / 2)
     const ranges: string[] = []
@@ -123,7 +104,7 @@ describe('downloads that survive', () => {
   it('a downloaded book plays from its saved file when the network is gone', async () => {
     const page = phone.page()
     const session = await newListener()
-    const book = await freeBook(session)
+    const book = await freeBook<Detail>(session)
     // A book of the listener's queue, as the queue stood when the screen was opened.
     assert.equal((await api('/books/add_playlist', { book_id: book.art_id }, session.token)).code, 1)
     await openAppSignedIn(page, session)

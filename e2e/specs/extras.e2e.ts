@@ -2,9 +2,9 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { phoneSession } from '../support/browser.js'
-import { api, openAppSignedIn, registerListener, screen, textsOf, waitForRoute, type Session } from '../support/listener.js'
+import { api, openAppSignedIn, registerListener, screen, textsOf, waitForRoute } from '../support/listener.js'
+import { BOOK, freeBook, openBookScreen } from '../support/player.js'
 
-const BOOK = 'pages/audio/audio'
 const PROFILE = 'pages/user_index/user_index'
 const DOWNLOADS = 'pages/user_index/download'
 const REVIEW = 'pages/review/review'
@@ -21,24 +21,6 @@ interface Detail {
 
 let registered = 0
 const newListener = () => registerListener('136' + String(Date.now() + registered++).slice(-8))
-
-/** A free book of the main shelf, which every listener owns. */
-async function freeBook(session: Session): Promise<Detail> {
-  const list = (await api<{ list: { art_id: number }[] }>('/index/get_books', { order: 0, page: 1, limit: 10, book_class: 1, type_id: -1 })).data.list
-  for (const { art_id } of list) {
-    const detail = (await api<Detail>('/books/get_book_detail', { user_id: session.user_id, book_id: art_id }, session.token)).data
-    if (detail.book_money === 0 && detail.buy_status === 1) return detail
-  }
-  throw new Error('no free book on the first page of the shelf')
-}
-
-async function openBookScreen(page: Page, book: Detail): Promise<Locator> {
-  await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
-  await waitForRoute(page, BOOK)
-  const player = screen(page, BOOK)
-  await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
-  return player
-}
 
 async function openDownloadsFromProfile(page: Page): Promise<Locator> {
   // From a screen without the tab bar, as Back would lead there.
@@ -76,7 +58,7 @@ describe('downloads', () => {
   it('a listener who owns a book downloads it, finds it in "我的下载", and both survive a reload', async () => {
     const page = phone.page()
     const session = await newListener()
-    const book = await freeBook(session)
+    const book = await freeBook<Detail>(session)
     await openAppSignedIn(page, session)
     const player = await openBookScreen(page, book)
 
@@ -111,7 +93,7 @@ describe('comments', () => {
   it('a listener writes a comment on a book and a reply to it, and sees both', async () => {
     const page = phone.page()
     const session = await newListener()
-    const book = await freeBook(session)
+    const book = await freeBook<Detail>(session)
     const stamp = String(Date.now()).slice(-6)
     const text = `第一次听这本书 ${stamp}`
     const answer = `回复一下 ${stamp}`

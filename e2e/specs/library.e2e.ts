@@ -3,10 +3,9 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { phoneSession } from '../support/browser.js'
 import { api, openAppSignedIn, registerListener, screen, textsOf, waitForRoute, type Session } from '../support/listener.js'
-import { playButton, playsPast } from '../support/player.js'
+import { openBookScreen, playButton, playsPast } from '../support/player.js'
 
 const PROFILE = 'pages/user_index/user_index'
-const BOOK = 'pages/audio/audio'
 const HISTORY = 'pages/user_index/history/history'
 const FAVOURITES = 'pages/user_index/collect'
 const FOLLOWS = 'pages/user_index/attention'
@@ -31,14 +30,6 @@ async function until(check: () => Promise<boolean>, what: string, timeout = 15_0
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
-}
-
-async function openBookScreen(page: Page, book: Book): Promise<Locator> {
-  await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
-  await waitForRoute(page, BOOK)
-  const player = screen(page, BOOK)
-  await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
-  return player
 }
 
 /** Goes to the profile tab and opens one of its tiles. */

@@ -3,10 +3,9 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
 import { api, openAppSignedIn, registerListener, screen, signInByPassword, waitForRoute, type Session } from '../support/listener.js'
-import { audioPaused, audioState, delayReplies, dragSliderTo, playButton, playsPast } from '../support/player.js'
+import { BOOK, audioPaused, audioState, delayReplies, dragSliderTo, openBookScreen, playButton, playsPast } from '../support/player.js'
 
 const HOME = 'pages/index/index'
-const BOOK = 'pages/audio/audio'
 const NOW_PLAYING = 'pages/listen/listen'
 const LISTENER = { mobile: '13800000001', password: 'listen123' }
 /** What a yuan buys on the development service as configured by default. */
@@ -57,14 +56,6 @@ async function unownedPricedBook(session: Session, budget: number): Promise<Deta
 /** A new listener, a number of its own on every run so these tests also run against a service that is kept. */
 let registered = 0
 const newListener = () => registerListener('137' + String(Date.now() + registered++).slice(-8))
-
-async function openBookScreen(page: Page, book: { art_id: number; art_name: string }): Promise<Locator> {
-  await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
-  await waitForRoute(page, BOOK)
-  const player = screen(page, BOOK)
-  await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
-  return player
-}
 
 /** Plays the book from just before the end of the free preview and waits for the free-time reminder. */
 async function reachTheGate(page: Page, player: Locator): Promise<Locator> {

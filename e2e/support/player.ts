@@ -1,4 +1,26 @@
 import type { Locator, Page } from 'playwright-core'
+import { api, screen, waitForRoute, type Session } from './listener.js'
+
+export const BOOK = 'pages/audio/audio'
+
+/** Opens the book screen of `book` over the screen in front and waits until it names the book. */
+export async function openBookScreen(page: Page, book: { art_id: number; art_name: string }): Promise<Locator> {
+  await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
+  await waitForRoute(page, BOOK)
+  const player = screen(page, BOOK)
+  await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
+  return player
+}
+
+/** A free book of the main shelf, which every listener owns, with the detail fields the caller reads. */
+export async function freeBook<T extends { book_money: number; buy_status: number }>(session: Session): Promise<T> {
+  const list = (await api<{ list: { art_id: number }[] }>('/index/get_books', { order: 0, page: 1, limit: 10, book_class: 1, type_id: -1 })).data.list
+  for (const { art_id } of list) {
+    const detail = (await api<T>('/books/get_book_detail', { user_id: session.user_id, book_id: art_id }, session.token)).data
+    if (detail.book_money === 0 && detail.buy_status === 1) return detail
+  }
+  throw new Error('no free book on the first page of the shelf')
+}
 
 /** What the page's one audio element is doing, read from the element the web platform places in the page. */
 export interface AudioState {
