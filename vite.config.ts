@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { localIcons } from './scripts/vite/local-icons.js'
 import { installable } from './scripts/vite/installable.js'
 import { precompress } from './scripts/vite/precompress.js'
+import { lighterPictures } from './scripts/vite/lighter-pictures.js'
 
 const servicePort = process.env.PORT ?? '8080'
 const service = `http://127.0.0.1:${servicePort}`
@@ -13,12 +14,24 @@ const service = `http://127.0.0.1:${servicePort}`
 export default defineConfig({
   plugins: [
     localIcons(),
+    lighterPictures({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
     vue(),
     // Vant components used in templates are imported one by one, each with its own styles.
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     precompress(),
     installable(),
   ],
+  // Every component is written with setup: the runtime leaves out its support for the older component options.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // Screens are fetched one by one. Left alone, the bundler cuts what they share into a chunk per
+      // combination of screens using it, and a screen arrives in twenty requests of a few hundred bytes,
+      // each a round trip on a phone's network: shared pieces under 10 KB are copied into each screen instead.
+      output: { codeSplitting: { inlineChunks: { maxSize: 10 * 1024 } } },
+    },
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev` serves the app with hot reload and hands service traffic to the development service.
   server: {

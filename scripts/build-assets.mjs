@@ -17,16 +17,20 @@ const out = join(root, 'public/static')
 const NORMAL = '#C9C9C9'
 const SELECTED = '#52756F'
 
-/** Each picture: its SVG source, where it goes, its width in px, and text to fill in. */
+/**
+ * Each picture: its SVG source, where it goes, its width in px, and text to fill in; `webp` also writes
+ * a WebP beside the PNG, `svg` the filled-in SVG (for icons without text). The build hands out the
+ * lightest of them wherever the code names the PNG (scripts/vite/lighter-pictures.ts).
+ */
 const pictures = [
   ...['home', 'listen', 'user_index'].flatMap((name) => [
-    { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}.png`, width: 96, fill: { colour: NORMAL, fill: 'none' } },
-    { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}_active.png`, width: 96, fill: { colour: SELECTED, fill: '#dbe7e4' } },
+    { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}.png`, width: 96, fill: { colour: NORMAL, fill: 'none' }, svg: true },
+    { source: `tab/${name}.svg`, target: `imgage/tabBer/${name}_active.png`, width: 96, fill: { colour: SELECTED, fill: '#dbe7e4' }, svg: true },
   ]),
   // The splash is what a phone downloads first: it also goes out as WebP, a tenth of the PNG's weight.
   { source: 'splash.svg', target: 'imgage/pulic/qd.png', width: 750, webp: true },
-  { source: 'empty_groupon.svg', target: 'imgage/user/empty_groupon.png', width: 400 },
-  { source: 'aboutus.svg', target: 'imgage/user/aboutus.png', width: 240 },
+  { source: 'empty_groupon.svg', target: 'imgage/user/empty_groupon.png', width: 400, webp: true },
+  { source: 'aboutus.svg', target: 'imgage/user/aboutus.png', width: 240, webp: true },
   // The home screen's own pictures go out as WebP too: they are on its first screenful.
   { source: 'catalogue/tile_daily.svg', target: 'imgage/index/index_type1.png', width: 144, webp: true },
   { source: 'catalogue/tile_popular.svg', target: 'imgage/index/index_type2.png', width: 144, webp: true },
@@ -44,14 +48,14 @@ const pictures = [
   ...['alipay', 'wxpay'].map((name) => ({ source: `offers/pay_${name}.svg`, target: `imgage/audio/${name}.png`, width: 96 })),
   ...['chat', 'moments', 'code'].map((name) => ({ source: `offers/share_${name}.svg`, target: `imgage/audio/share_${name}.png`, width: 112 })),
   // The book screens' controls: the round play/pause button ("pausebtn" is shown while paused) and the rest.
-  { source: 'audio/play.svg', target: 'imgage/audio/pausebtn.png', width: 144 },
-  { source: 'audio/pause.svg', target: 'imgage/audio/pause.png', width: 144 },
+  { source: 'audio/play.svg', target: 'imgage/audio/pausebtn.png', width: 144, webp: true, svg: true },
+  { source: 'audio/pause.svg', target: 'imgage/audio/pause.png', width: 144, webp: true, svg: true },
   ...['timer', 'forward', 'back', 'download', 'list', 'sort', 'delete', 'row_download', 'comment', 'collect', 'collect_active', 'like', 'like_active']
-    .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64 })),
+    .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64, svg: !['forward', 'back'].includes(name) })),
   // The profile tab: its four tiles, the icons of its rows and the password screen's lock.
-  ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144 })),
+  ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144, webp: true, svg: true })),
   ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set'].map((name) => (
-    { source: `user/row_${name}.svg`, target: `imgage/user/row_${name}.png`, width: 72 })),
+    { source: `user/row_${name}.svg`, target: `imgage/user/row_${name}.png`, width: 72, svg: true })),
   { source: 'user/lock.svg', target: 'imgage/user/lock.png', width: 60 },
   // The installed app's icons: rounded for the launchers that show it as it is, edge to edge for those
   // that cut it to their own shape (the manifest's "maskable", the home-screen icon of iOS).
@@ -77,9 +81,15 @@ const glyphs = {
   download: 0xe662,
 }
 
-async function renderPicture({ source, target, width, fill = {}, webp = false }) {
+async function renderPicture({ source, target, width, fill = {}, webp = false, svg: keepSvg = false }) {
   let svg = await readFile(join(sources, source), 'utf8')
   for (const [key, value] of Object.entries(fill)) svg = svg.replaceAll(`{{${key}}}`, value)
+  if (keepSvg) {
+    if (svg.includes('<text')) throw new Error(`${source} draws text: it must go out as a picture`)
+    const vector = join(out, target.replace(/\.png$/, '.svg'))
+    await mkdir(dirname(vector), { recursive: true })
+    await writeFile(vector, svg.trim().replace(/>\s+</g, '><') + '\n')
+  }
   const png = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },

@@ -10,7 +10,10 @@
  * lands on another's first load: the build's manifest is checked for that before anything is measured.
  *
  * A reload always starts at the start-up screen, so every other screen is measured as the first one
- * drawn: the page is told to open it the moment the app is mounted, before start-up draws.
+ * drawn: the page is told to open it the moment the app is mounted, before start-up draws. A screen
+ * that is not a tab opens straight over start-up: a listener reaches it from a tab whose code and data
+ * are already on the phone, so the bench does not make it wait for the home tab's as well; the device
+ * store holds the Media location, as the home tab leaves it.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -29,6 +32,12 @@ interface Session {
   user_id: number
 }
 
+/** What the phone holds before a screen opens: the demo listener's session and the Media location. */
+interface Device {
+  session: Session
+  media: unknown
+}
+
 /** A screen the bench opens: signed out, or as the demo listener where the screen needs an account. */
 interface Screen {
   name: string
@@ -39,13 +48,13 @@ interface Screen {
 const SCREENS = {
   'start-up': { name: 'start-up', open: {}, signedIn: false },
   home: { name: 'home', open: { tab: HOME }, signedIn: false },
-  listen: { name: 'listen', open: { tab: HOME, route: '/pages/listen/listen' }, signedIn: true },
+  listen: { name: 'listen', open: { route: '/pages/listen/listen' }, signedIn: true },
   mine: { name: 'mine', open: { tab: '/pages/user_index/user_index' }, signedIn: true },
-  book: { name: 'book', open: { tab: HOME, route: '/pages/audio/audio?id=1' }, signedIn: true },
-  search: { name: 'search', open: { tab: HOME, route: '/pages/search/search' }, signedIn: false },
-  review: { name: 'review', open: { tab: HOME, route: '/pages/review/review?bookId=1' }, signedIn: true },
-  vip: { name: 'vip', open: { tab: HOME, route: '/pages/vip/RechargeVip' }, signedIn: true },
-  'sign-in': { name: 'sign-in', open: { tab: HOME, route: '/pages/user_index/login/login_in' }, signedIn: false },
+  book: { name: 'book', open: { route: '/pages/audio/audio?id=1' }, signedIn: true },
+  search: { name: 'search', open: { route: '/pages/search/search' }, signedIn: false },
+  review: { name: 'review', open: { route: '/pages/review/review?bookId=1' }, signedIn: true },
+  vip: { name: 'vip', open: { route: '/pages/vip/RechargeVip' }, signedIn: true },
+  'sign-in': { name: 'sign-in', open: { route: '/pages/user_index/login/login_in' }, signedIn: false },
 } satisfies Record<string, Screen>
 type ScreenName = keyof typeof SCREENS
 
@@ -58,14 +67,15 @@ const FIRST_SCREENS = ['pages/startUp/startUp', 'pages/index/index']
 
 /**
  * Opens a screen the moment the app is mounted: `tab` by switching to it, `route` by opening it
- * over the home tab. The device store starts empty, or holding the given session as a sign-in
- * leaves it (src/platform/web/storage.ts keeps each key as JSON under "lirevo:").
+ * over start-up. The device store starts empty, or holding the given session as a sign-in leaves it,
+ * and for a `route` the Media location (src/platform/web/storage.ts keeps each key as JSON under "lirevo:").
  */
-function openAtOnce(open: Screen['open'], session: Session | null): string {
+function openAtOnce(open: Screen['open'], session: Session | null, media: unknown): string {
   return `(() => {
   const session = ${JSON.stringify(session)}
   const open = ${JSON.stringify(open)}
   localStorage.clear()
+  if (open.route) localStorage.setItem('lirevo:oss', JSON.stringify(${JSON.stringify(media)}))
   if (session) {
     localStorage.setItem('lirevo:token', JSON.stringify(session.token))
     localStorage.setItem('lirevo:user_id', JSON.stringify(session.user_id))
@@ -84,6 +94,14 @@ function openAtOnce(open: Screen['open'], session: Session | null): string {
 }
 
 const DEMO_LISTENER = { mobile: '13800000001', passwd: 'listen123' }
+
+/** The Media location as the home tab fetches and keeps it. */
+async function mediaLocation(serviceUrl: string): Promise<unknown> {
+  const reply = await fetch(`${serviceUrl}/api.php/index/get_oss`, { method: 'POST' })
+  const envelope = (await reply.json()) as { code: number; msg: string; data: unknown }
+  if (envelope.code !== 1) throw new Error(`the service gave no Media location: ${envelope.msg}`)
+  return envelope.data
+}
 
 async function signIn(serviceUrl: string): Promise<Session> {
   const reply = await fetch(`${serviceUrl}/api.php/login/login_pwd`, {
@@ -137,7 +155,7 @@ async function firstLoad(browser: Browser, url: string, screen: Screen): Promise
   const context = await browser.createBrowserContext()
   const page = await context.newPage()
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  await page.evaluateOnNewDocument(openAtOnce(screen.open, null))
+  await page.evaluateOnNewDocument(openAtOnce(screen.open, null, null))
   const pending: Array<Promise<void>> = []
   const weight: Weight = { js: 0, css: 0 }
   page.on('response', (response) => {
@@ -166,16 +184,30 @@ const launch = (): Promise<Browser> =>
 type Category = 'performance' | 'accessibility'
 const percent = (value: number): number => Math.round(value * 100)
 
+/** Lighthouse now and then fails to record the trace of a load ("NO_NAVSTART"): such a run is run again. */
+const ATTEMPTS = 3
+
 /**
  * One Lighthouse run of a screen drawn first at reload, in a browser of its own: after a run that
  * scores both categories the browser no longer opens pages. Its report is kept as `label` in BENCH_REPORT_DIR.
  */
-async function audit(url: string, screen: Screen, session: Session, categories: Category[], label: string) {
+async function audit(url: string, screen: Screen, device: Device, categories: Category[], label: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, screen, device, categories, label)
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error
+      console.log(`  ${screen.name}: ${(error as Error).message}; running it again`)
+    }
+  }
+}
+
+async function auditOnce(url: string, screen: Screen, device: Device, categories: Category[], label: string) {
   const browser = await launch()
   let result: Awaited<ReturnType<typeof lighthouse>>
   try {
     const page = await browser.newPage()
-    await page.evaluateOnNewDocument(openAtOnce(screen.open, screen.signedIn ? session : null))
+    await page.evaluateOnNewDocument(openAtOnce(screen.open, screen.signedIn ? device.session : null, device.media))
     result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: categories }, undefined, page)
   } finally {
     await browser.close()
@@ -194,7 +226,7 @@ async function audit(url: string, screen: Screen, session: Session, categories: 
   return lhr
 }
 
-type Report = Awaited<ReturnType<typeof audit>>
+type Report = Awaited<ReturnType<typeof auditOnce>>
 
 /** Accessibility score, with the binary audits that failed: they are what holds it down. */
 function accessibilityOf(screen: Screen, lhr: Report): number {
@@ -213,12 +245,12 @@ interface Scores {
 }
 
 /** Median performance over BENCH_RUNS runs; accessibility from the first, as it does not depend on timing. */
-async function measure(url: string, screen: Screen, session: Session): Promise<Scores> {
+async function measure(url: string, screen: Screen, device: Device): Promise<Scores> {
   const performance: number[] = []
   let accessibility = 0
   for (let i = 0; i < runs; i++) {
     const categories: Category[] = i === 0 ? ['performance', 'accessibility'] : ['performance']
-    const lhr = await audit(url, screen, session, categories, `${screen.name}-${i + 1}`)
+    const lhr = await audit(url, screen, device, categories, `${screen.name}-${i + 1}`)
     performance.push(percent(lhr.categories.performance!.score!))
     const metric = (id: string): string => lhr.audits[id]?.displayValue ?? '?'
     console.log(`  ${screen.name} run ${i + 1}: ${performance.at(-1)} (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')})`)
@@ -244,13 +276,13 @@ try {
     weights.push(weight)
     console.log(`${name}: first load ${kb(weight.js)} KB JS + ${kb(weight.css)} KB CSS gzipped`)
   }
-  const session = await signIn(service.url)
+  const device: Device = { session: await signIn(service.url), media: await mediaLocation(service.url) }
   const scores: Partial<Record<ScreenName, Scores>> = {}
-  for (const name of BUDGETED) scores[name] = await measure(url, SCREENS[name], session)
+  for (const name of BUDGETED) scores[name] = await measure(url, SCREENS[name], device)
   const access = (name: ScreenName): Promise<number> =>
     scores[name]
       ? Promise.resolve(scores[name].accessibility)
-      : audit(url, SCREENS[name], session, ['accessibility'], `${name}-accessibility`).then((lhr) => accessibilityOf(SCREENS[name], lhr))
+      : audit(url, SCREENS[name], device, ['accessibility'], `${name}-accessibility`).then((lhr) => accessibilityOf(SCREENS[name], lhr))
   const accessibility: string[] = []
   for (const name of ACCESSIBLE) accessibility.push(`${name} ${await access(name)}`)
   console.log(`bench:web: screens ${BUDGETED.map((name) => `${name} perf ${scores[name]!.performance} a11y ${scores[name]!.accessibility}`).join(', ')}`)
