@@ -7,6 +7,7 @@ interface Handle {
   routes: string[]
   navigateTo(url: string): void
   switchTab(url: string): void
+  navigateBack(): void
 }
 declare const lirevo: Handle
 
@@ -48,5 +49,17 @@ describe('every registered screen', () => {
       assert.ok(width <= 390, `${route} is wider than the phone: ${width}px`)
     }
     assert.deepEqual(failures, [])
+  })
+
+  it('slides a pushed screen in, and out again on Back before it goes', async () => {
+    await page.evaluate(() => lirevo.switchTab('/pages/index/index'))
+    const search = page.locator('section.screen[data-route="pages/search/search"]')
+    await page.evaluate(() => lirevo.navigateTo('/pages/search/search'))
+    assert.match(await search.evaluate((el) => getComputedStyle(el).animationName), /^screen-enter/)
+    await page.waitForTimeout(400)
+    await page.evaluate(() => lirevo.navigateBack())
+    assert.match(await search.evaluate((el) => getComputedStyle(el).animationName), /^screen-leave/)
+    await search.waitFor({ state: 'detached', timeout: 2000 })
+    assert.equal(await page.locator('section.screen[data-route="pages/index/index"]:not(.screen--covered)').count(), 1)
   })
 })

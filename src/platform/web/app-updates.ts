@@ -1,5 +1,6 @@
 import type { Workbox } from 'workbox-window'
 import type { AppUpdates } from '../types'
+import { whenIdle } from './system'
 
 type Log = (source: string, ...details: unknown[]) => void
 
@@ -18,14 +19,13 @@ export function createAppUpdates(log: Log): AppUpdates {
           .catch((error: unknown) => log('platform/app-updates', 'old service worker not removed', error))
         return
       }
-      // The worker's helper is fetched once the page has loaded, so the first screen waits for none of it.
-      const begin = (): void => {
+      // The worker's helper is fetched once the first screen is up and the phone is idle: neither the
+      // screen's code nor its first replies wait behind it.
+      whenIdle(() => {
         import('workbox-window')
           .then(({ Workbox }) => followWorker(new Workbox(WORKER_URL, { scope: '/' }), onNewBuild, log))
           .catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
-      }
-      if (document.readyState === 'complete') begin()
-      else window.addEventListener('load', begin, { once: true })
+      })
     },
   }
 }

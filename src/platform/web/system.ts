@@ -13,7 +13,7 @@ function showQuitOverlay(): void {
 /** However busy the page stays, work put off until it is idle starts by then. */
 const IDLE_AT_THE_LATEST_MS = 3000
 
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   const start = (): void => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: IDLE_AT_THE_LATEST_MS })
     else setTimeout(task, IDLE_AT_THE_LATEST_MS)
