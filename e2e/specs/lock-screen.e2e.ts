@@ -80,7 +80,7 @@ describe('lock screen and headset controls', () => {
 
     await press(page, 'pause')
     await audioPaused(page)
-    await player.locator('[data-action="play"] img[src*="pausebtn"]').waitFor()
+    await player.locator('[data-action="play"][aria-label="播放"]').waitFor()
     const at = (await audioState(page)).currentTime
     await press(page, 'seekforward')
     await standsAt(page, at + 15)

@@ -42,7 +42,7 @@ describe('lock screen and headset controls', () => {
   it("show the playing book's title, performer and cover, and its position", async () => {
     const { fake } = await playingBook(42, 600)
     expect(fake.mediaControls.nowPlaying).toEqual(BOOK)
-    expect(fake.mediaControls.positions.at(-1)).toEqual({ position: 42, duration: 600 })
+    expect(fake.mediaControls.positions.at(-1)).toEqual({ position: 42, duration: 600, rate: 1 })
   })
 
   it('offer play, pause and the two 15-second steps, and no seeking to a chosen point', async () => {
@@ -80,7 +80,16 @@ describe('lock screen and headset controls', () => {
     fake.mediaControls.press('seekforward')
     fake.audio.emit('timeupdate')
     await flush()
-    expect(fake.mediaControls.positions.at(-1)).toEqual({ position: 115, duration: 600 })
+    expect(fake.mediaControls.positions.at(-1)).toEqual({ position: 115, duration: 600, rate: 1 })
+  })
+
+  it('tell the lock screen the speed the book plays at, so its bar keeps pace', async () => {
+    const { fake } = await playingBook(100, 600)
+    fake.audio.playbackRate = 2
+    fake.mediaControls.press('seekforward')
+    fake.audio.emit('timeupdate')
+    await flush()
+    expect(fake.mediaControls.positions.at(-1)).toMatchObject({ rate: 2 })
   })
 
   it('clear the lock screen when the track fails', async () => {

@@ -51,13 +51,13 @@ export function installNowPlaying({ controls, audio, store }: NowPlayingDeps): (
     { immediate: true },
   )
 
-  // The bar moves by itself while playing; it is told again as the store follows the track: each
-  // shown second, a start, a pause, a jump. The store is watched rather than the manager, whose
-  // handlers belong to the player screens.
+  // The bar moves by itself while playing, at the book's own speed; it is told again as the store
+  // follows the track: each shown second (so a new speed shows within a second), a start, a pause, a
+  // jump. The store is watched rather than the manager, whose handlers belong to the player screens.
   const stopPosition = watch(
     () => [loaded(), store.state.playinfo.current, store.state.playinfo.duration_value, store.state.paused] as const,
     ([isLoaded]) => {
-      if (isLoaded && audio.duration > 0) controls.setPosition({ position: audio.currentTime, duration: audio.duration })
+      if (isLoaded && audio.duration > 0) controls.setPosition({ position: audio.currentTime, duration: audio.duration, rate: audio.playbackRate })
     },
   )
 
