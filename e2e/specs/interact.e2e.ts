@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { phoneSession } from '../support/browser.js'
-import { api, openAppSignedIn, registerListener, screen, signInByPassword, textsOf, waitForRoute, type Session } from '../support/listener.js'
+import { api, openAppSignedIn, registerListener, screen, screenSettled, signInByPassword, textsOf, waitForRoute, type Session } from '../support/listener.js'
 
 const INTERACTION = 'pages/user_index/performer_user/interactive'
 const FANS = 'pages/user_index/performer_user/fans'
@@ -65,6 +65,7 @@ describe('the performer and the listeners', () => {
     assert.equal((await block.locator('.interaction__title').textContent())?.trim(), `《${book.art_name}》`)
 
     // A finger resting on the comment opens its actions.
+    await screenSettled(interaction)
     const box = (await block.locator('.interaction__content').boundingBox())!
     const touch = await page.context().newCDPSession(page)
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })

@@ -60,6 +60,11 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`section.screen:not(.screen--covered)[data-route="${route}"]`)
 }
 
+/** Waits until a screen has stopped sliding: a finger placed by the position of what it shows must find it there. */
+export async function screenSettled(screenLocator: Locator): Promise<void> {
+  await screenLocator.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+}
+
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.split('?')[0] === '#/' + r, route)
 }

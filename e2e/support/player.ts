@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
-import { api, screen, waitForRoute, type Session } from './listener.js'
+import { api, screen, screenSettled, waitForRoute, type Session } from './listener.js'
 
 export const BOOK = 'pages/audio/audio'
 
@@ -72,6 +72,7 @@ export function playButton(screen: Locator): Locator {
  */
 export async function dragSliderTo(page: Page, screen: Locator, seconds: number): Promise<void> {
   const slider = screen.getByRole('slider').first()
+  await screenSettled(screen)
   await slider.scrollIntoViewIfNeeded()
   const box = await slider.boundingBox()
   if (!box) throw new Error('the slider is not on the screen')
