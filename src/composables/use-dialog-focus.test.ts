@@ -18,9 +18,11 @@ const Dialog = defineComponent({
   },
 })
 
+const moment = () => new Promise((resolve) => setTimeout(resolve, 0))
 const settle = async () => {
   await nextTick()
-  await nextTick()
+  await moment()
+  await moment()
 }
 
 describe('dialog focus', () => {
@@ -38,6 +40,19 @@ describe('dialog focus', () => {
     await wrapper.find('[role="dialog"]').trigger('keydown', { key: 'Tab', shiftKey: true })
     expect(document.activeElement?.id).toBe('last')
 
+    open.value = false
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('leaves focus alone when the dialog closes again before focus has moved in', async () => {
+    open.value = false
+    const wrapper = mount(Dialog, { attachTo: document.body })
+    const opener = wrapper.find('#opener').element as HTMLElement
+    opener.focus()
+    open.value = true
+    await nextTick()
     open.value = false
     await settle()
     expect(document.activeElement).toBe(opener)

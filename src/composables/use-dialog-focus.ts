@@ -1,4 +1,4 @@
-import { nextTick, onUnmounted, watch, type Ref, type WatchSource } from 'vue'
+import { nextTick, onUnmounted, toValue, watch, type Ref, type WatchSource } from 'vue'
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
@@ -48,8 +48,11 @@ export function useDialogFocus(root: Ref<HTMLElement | null | undefined>, isOpen
         return
       }
       await nextTick()
+      // Focus moves in a moment after the dialog is drawn: moving it at once would lay the whole screen
+      // out in the middle of drawing it (a first screen with its dialog took that much longer to come).
+      await new Promise((resolve) => setTimeout(resolve, 0))
       const panel = root.value
-      if (!panel) return
+      if (!panel?.isConnected || !toValue(isOpen) || before !== null) return
       const active = panel.ownerDocument.activeElement
       before = active instanceof HTMLElement ? active : null
       panel.addEventListener('keydown', onKey)
