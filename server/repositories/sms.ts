@@ -26,8 +26,11 @@ export function storeCode(db: Database, mobile: string, type: number, code: stri
   db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, code_salt, created_at) VALUES (?, ?, ?, ?, ?)').run(mobile, type, hash, salt, at)
 }
 
-/** Check the newest code of the number and purpose and spend it when it matches; the refusal text otherwise. */
-function useCode(db: Database, mobile: string, type: number, code: string, at: number): string | null {
+/**
+ * Check the newest code of the number and purpose, counting a wrong entry; the refusal text, or
+ * null when it matches (and then it is spent, when `spend`).
+ */
+function useCode(db: Database, mobile: string, type: number, code: string, at: number, spend = true): string | null {
   const row = db
     .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile, type) as CodeRow | undefined
@@ -40,8 +43,13 @@ function useCode(db: Database, mobile: string, type: number, code: string, at: n
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     return '验证码错误'
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at, row.id)
+  if (spend) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at, row.id)
   return null
+}
+
+/** Why the code would be refused now (a wrong entry counts), or null when it is right; it stays unspent. */
+export function codeFailure(db: Database, mobile: string, type: number, code: string): string | null {
+  return db.transaction(() => useCode(db, mobile, type, code, now(), false))()
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { operation, type ApiContext, type UserRow } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { text } from '../lib/form.js'
-import { accountKey, checkPassword } from '../lib/password-guard.js'
+import { accountKey, checkPassword, operationOf } from '../lib/password-guard.js'
 import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, SMS_PURPOSE } from '../lib/sms.js'
 import { now } from '../lib/time.js'
@@ -88,7 +88,7 @@ export default async function accountsProfile(app: FastifyInstance): Promise<voi
     const account = await verifiedAccount(ctx, 'old_passwd', '当前密码错误')
     const password = text(ctx.fields, 'new_passwd')
     if (!isPassword(password)) refuse('新密码长度为6-20位')
-    const hash = await hashPassword(password)
+    const hash = await hashPassword(password, operationOf(ctx))
     ctx.db.transaction(() => {
       setPassword(ctx.db, account.id, hash)
       revokeTokens(ctx.db, account.id)

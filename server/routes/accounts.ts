@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { operation, type ApiContext } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, text } from '../lib/form.js'
-import { checkPassword, passwordThrottles } from '../lib/password-guard.js'
+import { checkCodeFirst } from '../lib/code-guard.js'
+import { checkPassword, operationOf, passwordThrottles } from '../lib/password-guard.js'
 import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, maskMobile, newCode, SMS_PURPOSE, SMS_PURPOSES } from '../lib/sms.js'
 import { now } from '../lib/time.js'
@@ -86,10 +87,13 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!isPassword(password)) refuse('密码长度为6-20位')
     const invitation = text(ctx.fields, 'user_code').toUpperCase()
     if (invitation && !findByInvitationCode(ctx.db, invitation)) refuse('邀请码不存在')
-    const hash = await hashPassword(password)
+    // Every cheap condition first, the code last of them: only a request that can succeed is hashed.
+    const code = text(ctx.fields, 'code')
+    checkCodeFirst(ctx, mobile, SMS_PURPOSE.register, code)
+    const hash = await hashPassword(password, operationOf(ctx))
     // Looked up again after hashing: the inviter may have gone meanwhile.
     const inviter = invitation ? (findByInvitationCode(ctx.db, invitation) ?? refuse('邀请码不存在')) : undefined
-    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.register, text(ctx.fields, 'code'), () => {
+    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.register, code, () => {
       if (findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
       return createAccount(ctx.db, { phone: mobile, password: hash, inviter })
     })
@@ -120,9 +124,11 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     registeredAccount(ctx, mobile)
     const password = text(ctx.fields, 'passwd')
     if (!isPassword(password)) refuse('密码长度为6-20位')
-    const hash = await hashPassword(password)
+    const code = text(ctx.fields, 'code')
+    checkCodeFirst(ctx, mobile, SMS_PURPOSE.recover, code)
+    const hash = await hashPassword(password, operationOf(ctx))
     const account = registeredAccount(ctx, mobile)
-    withCode(ctx.db, mobile, SMS_PURPOSE.recover, text(ctx.fields, 'code'), () => {
+    withCode(ctx.db, mobile, SMS_PURPOSE.recover, code, () => {
       setPassword(ctx.db, account.id, hash)
       revokeTokens(ctx.db, account.id)
     })
