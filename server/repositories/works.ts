@@ -30,6 +30,12 @@ export function isFilingCategory(db: Database, typeId: number): boolean {
   return typeId > 0 && db.prepare('SELECT 1 FROM categories WHERE type_id = ?').get(typeId) !== undefined
 }
 
+/** True when a work (of anybody, in any state) already names the file as its audio or as its cover. */
+export function isFileOfAWork(db: Database, file: { audio?: string; cover?: string }): boolean {
+  if (file.audio !== undefined) return db.prepare('SELECT 1 FROM books WHERE book_audio = ?').get(file.audio) !== undefined
+  return db.prepare('SELECT 1 FROM books WHERE art_pic = ?').get(file.cover ?? '') !== undefined
+}
+
 /** Add a work under review; returns its id. */
 export function insertWork(db: Database, authorId: number, authorsName: string, work: NewWork, at: number): number {
   const result = db

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runCommand } from '../commands.js'
 import { testConfig, type Config } from '../config.js'
+import { recordUpload } from '../repositories/uploads.js'
 import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
 
 // The commands open the database file themselves, so the service and they share a data folder.
@@ -66,8 +67,12 @@ describe('reviewing applications', () => {
 describe('reviewing works', () => {
   const submit = async (name: string) => {
     app.db.prepare("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (901, '测试')").run()
+    // Each work names files of its own, uploaded by its performer.
+    const file = `w-${name.codePointAt(1)}`
+    recordUpload(app.db, { key: `audio/${file}.mp3`, userId: SEEDED.performer, size: 10, at: 1 })
+    recordUpload(app.db, { key: `images/${file}.png`, userId: SEEDED.performer, size: 10, at: 1 })
     await call(app, '/Author/new_book', {
-      book_money: 5, book_audio: 'w.mp3', art_pic: 'w.png', type_id: 901, art_name: name, original: 1, art_blurb: '简介', msg: '动态',
+      book_money: 5, book_audio: `${file}.mp3`, art_pic: `${file}.png`, type_id: 901, art_name: name, original: 1, art_blurb: '简介', msg: '动态',
     }, tokenFor(app, SEEDED.performer))
     return (app.db.prepare('SELECT art_id FROM books WHERE art_name = ?').get(name) as { art_id: number }).art_id
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isUploaded, recordUpload } from '../repositories/uploads.js'
 import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
 
 let app: FastifyInstance
@@ -76,10 +77,16 @@ describe('performer application', () => {
   })
 })
 
+/** Files as if `userId` had uploaded them under a policy of their own. */
+function uploaded(userId: number, ...keys: string[]): void {
+  for (const key of keys) if (!isUploaded(app.db, key)) recordUpload(app.db, { key, userId, size: 10, at: 1 })
+}
+
 describe('new works and manuscripts', () => {
   const work = { book_money: 10, book_audio: 'w.mp3', art_pic: 'w.png', type_id: 901, art_name: '新作', original: 1, art_blurb: '简介', msg: '给粉丝' }
 
   it('files a new work under review, under the name of the approved application', async () => {
+    uploaded(SEEDED.performer, 'audio/w.mp3', 'images/w.png')
     const token = tokenFor(app, SEEDED.performer)
     expect(await call(app, '/Author/new_book', work, token)).toMatchObject({ code: 1 })
     const row = app.db.prepare('SELECT * FROM books WHERE author_id = ? AND art_name = ?').get(SEEDED.performer, '新作')
@@ -100,6 +107,22 @@ describe('new works and manuscripts', () => {
     ['no note to fans', { msg: '' }, '动态不能为空！'],
   ])('refuses a work with %s', async (_, change, msg) => {
     expect(await call(app, '/Author/new_book', { ...work, ...change }, tokenFor(app, SEEDED.performer))).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ["a seeded book's audio", { book_audio: 'track-1.mp3' }, '音频文件无效，请重新上传'],
+    ["another user's upload", { book_audio: 'theirs.mp3' }, '音频文件无效，请重新上传'],
+    ['audio another work uses', { book_audio: 'w.mp3' }, '音频文件无效，请重新上传'],
+    ["a seeded book's cover", { art_pic: 'cover-1.svg' }, '作品封面无效，请重新上传'],
+    ['a cover another work uses', { art_pic: 'w.png' }, '作品封面无效，请重新上传'],
+    ['a picture uploaded as audio', { book_audio: 'mine.png' }, '音频文件无效，请重新上传'],
+  ])('refuses a work naming %s', async (_, change, msg) => {
+    uploaded(SEEDED.listener, 'audio/theirs.mp3')
+    uploaded(SEEDED.performer, 'audio/mine.mp3', 'images/mine.png')
+    const token = tokenFor(app, SEEDED.performer)
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM books').get()
+    expect(await call(app, '/Author/new_book', { ...work, book_audio: 'mine.mp3', art_pic: 'mine.png', ...change }, token)).toMatchObject({ code: 0, msg })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual(before)
   })
 
   it.each([
