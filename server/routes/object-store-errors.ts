@@ -9,7 +9,7 @@ export function sendOssError(reply: FastifyReply, error: OssError): FastifyReply
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     `<Error><Code>${escapeXml(error.code)}</Code><Message>${escapeXml(error.message)}</Message></Error>`
-  return reply.status(error.status).type('application/xml; charset=utf-8').send(body)
+  return reply.status(error.status).header('x-content-type-options', 'nosniff').type('application/xml; charset=utf-8').send(body)
 }
 
 // Failures raised by the multipart parser, as the object store names them.
