@@ -67,7 +67,11 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!ctx.config.sandbox) refuse('短信服务暂不可用')
     const code = newCode()
     const at = now()
-    const limits = smsSendLimits(ctx.db, { numbersPerAddress: ctx.config.smsNumbersPerAddress, perMinute: ctx.config.smsPerMinute })
+    const limits = smsSendLimits(ctx.db, {
+      numbersPerAddress: ctx.config.smsNumbersPerAddress,
+      perMinute: ctx.config.smsPerMinute,
+      perAddressPerMinute: ctx.config.smsPerAddressPerMinute,
+    })
     const address = ctx.request.ip
     ctx.db.transaction(() => {
       if (!limits.allows(address, mobile) || !maySend(ctx.db, mobile, at)) refuse(TOO_OFTEN)
