@@ -15,7 +15,7 @@ let app: FastifyInstance
 
 const application = {
   story_status: '0', authors_name: '新讲书人', story_portrait: 'a.png', story_gender: 0, story_birthday: '1995-3-4',
-  story_city: '上海市,上海市,', story_jane: '喜欢讲故事，也喜欢听故事。', story_name: '王五', id_number: '310101199503041234',
+  story_city: '上海市,上海市,', story_jane: '喜欢讲故事，也喜欢听故事。', story_name: '王五', id_number: '310101199503041230',
   id_is: 'front.jpg', id_the: 'back.jpg',
 }
 

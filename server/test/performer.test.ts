@@ -16,7 +16,7 @@ function addUser(standing = 0): number {
 
 const person = {
   story_status: '0', authors_name: '十个字的作者名字呀', story_portrait: 'a.png', story_gender: 1, story_birthday: '1990-1-2',
-  story_city: '北京市,北京市,', story_jane: '恰好十个字的简介呀！', story_name: '张三', id_number: '11010519900102123X',
+  story_city: '北京市,北京市,', story_jane: '恰好十个字的简介呀！', story_name: '张三', id_number: '11010519900102106X',
   id_is: 'front.jpg', id_the: 'back.jpg',
 }
 const company = { ...person, story_status: '1', business: 'licence.png' }
@@ -51,8 +51,8 @@ describe('performer application', () => {
     ['an introduction of 9 characters', { story_jane: '九个字的简介呀呀呀' }, '简介范围10~100！'],
     ['an introduction of 101 characters', { story_jane: '字'.repeat(101) }, '简介范围10~100！'],
     ['no real name', { story_name: '' }, '姓名不能为空！'],
-    ['a card number ending in a lower-case x', { id_number: '11010519900102123x' }, '请输入正确的身份证信息！'],
-    ['a card number of 17 characters', { id_number: '11010519900102123' }, '请输入正确的身份证信息！'],
+    ['a card number ending in a lower-case x', { id_number: '11010519900102106x' }, '请输入正确的身份证信息！'],
+    ['a card number of 17 characters', { id_number: '11010519900102106' }, '请输入正确的身份证信息！'],
     ['a card picture climbing out of its folder', { id_is: '..' }, '身份证（正面）不能为空！'],
     ['no back of the card', { id_the: '' }, '身份证（反面）不能为空！'],
     ['a business licence from a person', { business: 'licence.png' }, '个人认证无需提交营业执照'],

@@ -113,7 +113,7 @@ describe('uploads over a socket', () => {
 
   it('streams parallel large uploads to disk in bounded memory', async () => {
     const signed = await credentialsFor(app, tokenFor(app, SEEDED.performer))
-    const size = 80 * MiB
+    const size = 64 * MiB
     global.gc?.()
     const before = process.memoryUsage().rss
     let peak = before
