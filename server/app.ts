@@ -5,7 +5,7 @@ import { frameworkErrors } from './lib/envelope-errors.js'
 import type { Socket } from 'node:net'
 import { refusalLog } from './lib/refusal-log.js'
 import dbPlugin from './plugins/db.js'
-import requestGuard, { answerClientError, closingRefusals } from './plugins/request-guard.js'
+import requestGuard, { answerClientError } from './plugins/request-guard.js'
 import envelopePlugin from './plugins/envelope.js'
 import objectStore from './plugins/object-store.js'
 import sandbox from './plugins/sandbox.js'
@@ -49,7 +49,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace' }),
   })
   app.decorate('config', config)
-  closingRefusals(config, refusalLog(config, app.log))
 
   // Order matters: the Host check first, then the database, then the envelope (form parsing, errors, delay), then the areas.
   await app.register(requestGuard)

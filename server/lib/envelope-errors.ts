@@ -42,8 +42,6 @@ export function answerUnknownPaths(app: FastifyInstance, msg = '接口不存在'
   app.all('/*', async (_request, reply) => reply.status(404).send(envelope(msg)))
 }
 
-export { speaksEnvelope } from './answers.js'
-
 /**
  * Failures the framework meets before any route (a malformed URL such as `/api.php/%`): the
  * envelope where the envelope is spoken, the store's XML under /oss, a plain text elsewhere.

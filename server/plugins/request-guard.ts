@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
 import { ENVELOPE_HEADERS, refusalFor, speaksEnvelope, statusText } from '../lib/answers.js'
-import { noteRefusal, type RefusalLog } from '../lib/refusal-log.js'
+import { noteRefusal, refusalLog, type RefusalLog } from '../lib/refusal-log.js'
 import { hostName, isServiceHost } from '../lib/sandbox-access.js'
 
 /** The path of a request, also of an absolute-form request line (`POST http://host/path`). */
@@ -15,6 +15,19 @@ export function pathOf(url: string): string {
   } catch {
     return url
   }
+}
+
+/** Hosts already found to be this service's, so the common case is one lookup. */
+const knownHosts = new WeakMap<Config, Set<string>>()
+
+function answersTo(host: string | undefined, config: Config): boolean {
+  let known = knownHosts.get(config)
+  if (!known) knownHosts.set(config, (known = new Set()))
+  if (host !== undefined && known.has(host)) return true
+  if (!isServiceHost(host, config)) return false
+  // Bounded: a flood of distinct accepted spellings cannot grow it without end.
+  if (known.size < 100 && host !== undefined) known.add(host)
+  return true
 }
 
 /** Why the request's Host will not be answered (with its status), or null when it will. */
@@ -32,11 +45,11 @@ function misdirected(request: FastifyRequest, config: Config): 400 | 421 | null 
     } catch {
       return 400
     }
-    if (hostName(authority) !== hostName(host) || authority.toLowerCase() !== (host ?? '').toLowerCase()) return 400
+    if (hostName(authority) !== hostName(host)) return 400
   }
   // The sandbox checks its own Host (and peer) with its own refusal.
   if (/^\/sandbox(\/|\?|$)/.test(pathOf(url))) return null
-  return isServiceHost(host, config) ? null : 421
+  return answersTo(host, config) ? null : 421
 }
 
 function refuse(request: FastifyRequest, reply: FastifyReply, status: number): FastifyReply {
@@ -51,27 +64,22 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number): F
  */
 export default fp(
   async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
+    // One hook, without a promise: it runs for every request.
+    app.addHook('onRequest', (request, reply, done) => {
       const status = misdirected(request, app.config)
-      if (status !== null) return refuse(request, reply, status)
-    })
-    app.addHook('onSend', async (request, reply) => {
+      if (status !== null) {
+        refuse(request, reply, status)
+        return
+      }
+      // Set before the route answers, so every reply of the path carries them, refusals included.
       if (speaksEnvelope(pathOf(request.raw.url ?? '/'))) reply.headers(ENVELOPE_HEADERS)
+      done()
     })
-    app.addHook('onClose', async () => {
-      refusals.get(app.config)?.flush()
-    })
+    // The counts not yet written go to the log as the service closes.
+    app.addHook('onClose', async () => refusalLog(app.config, app.log).flush())
   },
   { name: 'request-guard' },
 )
-
-const refusals = new WeakMap<Config, RefusalLog>()
-
-/** Keep the service's refusal log at hand for closing; the guard flushes it when the service closes. */
-export function closingRefusals(config: Config, log: RefusalLog): void {
-  refusals.set(config, log)
-}
-
 
 /**
  * Requests the HTTP parser refuses before the framework sees them (a duplicate Content-Length,
