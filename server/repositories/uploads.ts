@@ -7,8 +7,12 @@ export interface UploadRecord {
   at: number
 }
 
+/** Record a stored upload; a row left by an object removed by hand gives way to it. */
 export function recordUpload(db: Database, upload: UploadRecord): void {
-  db.prepare('INSERT INTO uploads (object_key, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(upload.key, upload.userId, upload.size, upload.at)
+  db.transaction(() => {
+    db.prepare('DELETE FROM uploads WHERE object_key = ?').run(upload.key)
+    db.prepare('INSERT INTO uploads (object_key, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(upload.key, upload.userId, upload.size, upload.at)
+  })()
 }
 
 /** Bytes the account has stored through uploads. */
