@@ -55,7 +55,7 @@ describe('reply screen', () => {
   it('shows the record being answered above the text area', async () => {
     const { wrapper } = await replyScreen({ type: '2', item: JSON.stringify(record(12, 0)) })
     expect(wrapper.find('.writer__name').text()).toBe('听友')
-    expect(wrapper.find('.writer__date').text()).toBe('2020-08-4')
+    expect(wrapper.find('.writer__date').text()).toBe('2020-08-04')
     expect(wrapper.find('.writer__portrait').attributes('src')).toBe('https://media.test/images/p.png')
     expect(wrapper.find('.reply-screen__content').text()).toBe('写得真好 100%')
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('添加回复...')
