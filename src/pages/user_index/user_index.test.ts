@@ -54,6 +54,12 @@ describe('profile tab', () => {
     expect(wrapper.find('.profile-header__portrait').attributes('src')).toBe('/static/imgage/user/aboutus.png')
   })
 
+  it('a portrait that fails to load gives way to the default one', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.profile-header__portrait').trigger('error')
+    expect(wrapper.find('.profile-header__portrait').attributes('src')).toBe('/static/imgage/user/aboutus.png')
+  })
+
   it.each([
     [0, 'pages/user_index/userinfo/userinfo', '申请成为讲书人', true],
     ['0', 'pages/user_index/userinfo/userinfo', '申请成为讲书人', true],
