@@ -69,7 +69,7 @@ describe('recharge screen', () => {
     const { wrapper } = await open()
     expect(texts(wrapper, '.pay-ways__name')).toEqual(['支付宝支付', '微信支付'])
     expect(wrapper.find('[aria-checked="true"]').text()).toBe('支付宝支付')
-    expect(texts(wrapper, '.amount-picker__amount')).toEqual(['10元', '30元', '50元', '100元'])
+    expect(texts(wrapper, '.amount-picker__amount')).toEqual(['10元 · 100金币', '30元 · 300金币', '50元 · 500金币', '100元 · 1000金币'])
     const field = wrapper.find<HTMLInputElement>('.amount-picker__input')
     expect([field.element.value, field.attributes('placeholder')]).toEqual(['', '请输入自定义金额'])
   })
