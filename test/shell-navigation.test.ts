@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_REPLY_NOTICE } from '@/network/request'
 import { TAB_BAR, findPage } from '@/pages'
 import { createFakePlatform } from '@/platform/fake'
@@ -111,11 +111,41 @@ describe('system Back key', () => {
     expect(fake.quitCount).toBe(0)
   })
 
-  it.each(['pages/index/index', 'pages/user_index/user_index', 'pages/startUp/startUp'])('leaves the app on %s', async (route) => {
-    const { fake } = await mountScreen(route)
+  it('leaves the start-up screen at once', async () => {
+    const { fake } = await mountScreen('pages/startUp/startUp')
     await go(() => fake.navigation.pressBack())
     expect(fake.quitCount).toBe(1)
-    expect(routes()).toEqual([route])
+  })
+
+  describe('on a tab screen at the bottom', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it.each(['pages/index/index', 'pages/user_index/user_index'])('%s warns first and leaves on a second Back within 2 s', async (route) => {
+      const { fake } = await mountScreen(route)
+      await go(() => fake.navigation.pressBack())
+      expect([fake.quitCount, fake.toasts.at(-1)?.title]).toEqual([0, '再按一次退出'])
+      vi.advanceTimersByTime(1900)
+      await go(() => fake.navigation.pressBack())
+      expect(fake.quitCount).toBe(1)
+      expect(routes()).toEqual([route])
+    })
+
+    it('warns again when the second Back comes late', async () => {
+      const { fake } = await mountScreen('pages/index/index')
+      await go(() => fake.navigation.pressBack())
+      vi.advanceTimersByTime(2100)
+      await go(() => fake.navigation.pressBack())
+      expect(fake.quitCount).toBe(0)
+      expect(fake.toasts.filter((toast) => toast.title === '再按一次退出')).toHaveLength(2)
+    })
+
+    it('a tab screen above another screen goes back as usual', async () => {
+      const { fake } = await mountScreen('pages/user_index/user_index')
+      await go(() => navigateTo('./set'))
+      await go(() => fake.navigation.pressBack())
+      expect([routes(), fake.quitCount, fake.toasts]).toEqual([['pages/user_index/user_index'], 0, []])
+    })
   })
 
   it('the title bar arrow goes back like the Back key', async () => {

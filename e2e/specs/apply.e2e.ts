@@ -108,7 +108,7 @@ describe('performer application', () => {
     assert.equal(await one.getByRole('button', { name: /^性别/ }).textContent(), '女')
     await one.getByRole('button', { name: /^生日/ }).click()
     await pickInSheet(page)
-    assert.equal(await one.getByRole('button', { name: /^生日/ }).textContent(), '1990-1-1')
+    assert.equal(await one.getByRole('button', { name: /^生日/ }).textContent(), '1990-01-01')
     await one.locator('.c-region__field').click()
     await pickInSheet(page, '天津市')
     assert.equal((await one.locator('.c-region__text').textContent())?.trim(), '天津市-天津市')
@@ -126,7 +126,7 @@ describe('performer application', () => {
     const record = await api<Record<string, unknown>>('/Author/index', {}, listener.token)
     assert.deepEqual(
       [record.data.authors_name, record.data.story_jane, record.data.story_gender, record.data.story_birthday, record.data.story_city, record.data.story_status, record.data.audit_status],
-      [name, introduction, 0, '1990-1-1', '天津市,天津市,', 0, 0],
+      [name, introduction, 0, '1990-01-01', '天津市,天津市,', 0, 0],
     )
 
     await submitted.locator('.apply__next').filter({ hasText: '返回' }).click()

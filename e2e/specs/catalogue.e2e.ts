@@ -136,7 +136,7 @@ describe('the VIP zone as a member meets it', () => {
     await zone.locator('.vip-carousel__slide').nth(3).waitFor()
     await picturesLoaded(zone.locator('.vip-carousel__picture').first())
     await zone.locator('.member-bar', { hasText: '到期时间：' }).waitFor()
-    assert.match(await zone.locator('.member-bar').innerText(), /到期时间：\d{4}-\d{2}-\d{1,2}/)
+    assert.match(await zone.locator('.member-bar').innerText(), /到期时间：\d{4}-\d{2}-\d{2}/)
     await picturesLoaded(zone.locator('.member-bar img'), 2)
 
     const recommend = names((await api<Book[]>('/index/get_top_newbook', { book_class: 2 })).data)

@@ -59,7 +59,7 @@ describe('the personal library', () => {
     const history = await openFromProfile(page, '历史', HISTORY)
     assert.deepEqual(await textsOf(history.locator('.editable-row__title')), [book.art_name])
     assert.equal((await history.locator('.editable-row__author').textContent())?.trim(), PERFORMER.name)
-    assert.match((await history.locator('.editable-row__time').textContent()) ?? '', /^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{1,2}$/)
+    assert.match((await history.locator('.editable-row__time').textContent()) ?? '', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
   it('a book collected on its screen is listed in "收藏" and deleted from there', async () => {

@@ -212,7 +212,9 @@ describe('the queue and the now-playing screen of a new listener', () => {
     await player.locator('[data-action="queue"]').click()
     const queue = player.locator('[data-panel="queue"]')
     await queue.locator('.queue__count', { hasText: '正序播放(2)' }).waitFor()
-    assert.deepEqual((await queue.locator('[data-row]').allTextContents()).map((name) => name.trim()), [first.art_name, second.art_name])
+    assert.deepEqual((await queue.locator('.queue-row__name').allTextContents()).map((name) => name.trim()), [first.art_name, second.art_name])
+    // The book that plays is marked.
+    assert.deepEqual((await queue.locator('[data-row][aria-current="true"] .queue-row__name').allTextContents()).map((name) => name.trim()), [first.art_name])
     await queue.locator('[data-row]', { hasText: second.art_name }).click()
 
     // The picked book's screen opens on top; the track that played is paused with the picked one chosen.

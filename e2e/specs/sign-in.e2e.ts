@@ -80,7 +80,7 @@ describe('signing in, in every form', () => {
     await screen(page, smsLogin).getByRole('checkbox').click()
     const before = await stored(page, 'token')
     await screen(page, smsLogin).getByRole('button', { name: '登录', exact: true }).click()
-    await page.getByText('登陆成功').waitFor()
+    await page.getByText('登录成功').waitFor()
     await waitForRoute(page, HOME)
     assert.notEqual(await stored(page, 'token'), before)
   })

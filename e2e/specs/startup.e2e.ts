@@ -16,9 +16,9 @@ describe('start-up', () => {
 
   it('asks a first-time listener to accept the agreement, once', async () => {
     const page = phone.page()
-    await page.getByText('用户服务协议及隐私正常').waitFor()
+    await page.getByText('用户服务协议及隐私政策').waitFor()
     await page.getByText('同意', { exact: true }).click()
-    await page.getByText('用户服务协议及隐私正常').waitFor({ state: 'detached' })
+    await page.getByText('用户服务协议及隐私政策').waitFor({ state: 'detached' })
     assert.equal(await page.evaluate(() => localStorage.getItem('lirevo:protocol')), '1')
   })
 

@@ -68,7 +68,9 @@ describe('the performer studio', () => {
     await page.getByRole('button', { name: '确定' }).click()
 
     await chooseFile(page, form.getByRole('button', { name: '上传', exact: true }), { name: 'night.mp3', mimeType: 'audio/mpeg', buffer: shortMp3() })
-    await form.locator('.work-form__value').filter({ hasText: /^\s*audio\/.+\.mp3\s*$/ }).waitFor()
+    // Once up, the line still names the chosen file; the link offers to send another.
+    await form.getByRole('button', { name: '重新上传', exact: true }).waitFor()
+    assert.equal((await form.locator('.work-form__value').textContent())?.trim(), 'night.mp3')
     const cover = readFileSync(`${root}/public/static/imgage/user/aboutus.png`)
     await chooseFile(page, form.getByRole('button', { name: '上传图片' }), { name: 'cover.png', mimeType: 'image/png', buffer: cover })
     await form.locator('.cover-tile__picture').waitFor()

@@ -49,7 +49,8 @@ export function useEditableList<T extends EditableRow>(source: EditableListSourc
       source.onListed?.(total)
       return total < FULL_LIST ? 'noMore' : 'loading'
     },
-    afterEmpty: (reply) => (reply.data ? source.onListed?.(list.items.value.length) : source.onNone()),
+    // "Nothing here" only while nothing is listed.
+    afterEmpty: (reply) => (reply.data || list.items.value.length > 0 ? source.onListed?.(list.items.value.length) : source.onNone()),
     afterRefused: (reply, before) => {
       msg(reply.msg)
       return before === 'noMore' ? 'noMore' : 'loading'

@@ -80,7 +80,7 @@ describe('login gate on action with notice', () => {
     vi.useFakeTimers()
     const action = vi.fn()
     whenSignedInOrNotice(action)
-    expect(fake.toasts).toEqual([{ title: '未登陆，即将跳转登陆页！', duration: 1000, mask: false, icon: 'none' }])
+    expect(fake.toasts).toEqual([{ title: '未登录，即将跳转登录页！', duration: 1000, mask: false, icon: 'none' }])
     vi.advanceTimersByTime(999)
     expect(shell.opened).toEqual([])
     vi.advanceTimersByTime(1)

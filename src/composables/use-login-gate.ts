@@ -3,7 +3,7 @@ import { isSignedIn } from '@/session/local-store'
 import { LOGIN_ROUTE } from '@/session/routes'
 import { msg } from '@/session/toast'
 
-export const LOGIN_NOTICE = '未登陆，即将跳转登陆页！'
+export const LOGIN_NOTICE = '未登录，即将跳转登录页！'
 
 const HOME_ROUTE = '/pages/index/index'
 

@@ -31,7 +31,7 @@ describe('openBook', () => {
 
   it('signed out, shows the notice for a second and opens the login screen, never the book', () => {
     openBook(7)
-    expect(fake.toasts).toEqual([{ title: '未登陆，即将跳转登陆页！', duration: 1000, mask: false, icon: 'none' }])
+    expect(fake.toasts).toEqual([{ title: '未登录，即将跳转登录页！', duration: 1000, mask: false, icon: 'none' }])
     expect(shell.opened).toEqual([])
     vi.advanceTimersByTime(1000)
     expect(shell.opened).toEqual(['/pages/user_index/login/login_in'])

@@ -16,6 +16,8 @@ export type LocalKey =
   | 'playbackSpeeds'
   /** Where the listener stopped in each book, in seconds, per book id. */
   | 'listenPositions'
+  /** What the profile tab last showed of the signed-in user, so a slow or lost reply leaves it on screen. */
+  | 'profile'
 
 /** The stored value, or "" when the key was never written or has been wiped. */
 export function getItem(key: LocalKey): JsonValue {

@@ -85,6 +85,7 @@ export function startShell(url = `/${APP_CONFIG.entry}`): void {
   stack.splice(0)
   tabs.splice(0)
   appVisible = true
+  exitArmedAt = null
   const first = target(url)
   if (!first) throw new Error(`the first screen ${url} is not registered`)
   const screen = createScreen(first.page, first.query, false)
@@ -139,7 +140,24 @@ export function navigateBack(delta = 1): void {
 }
 
 export function quitApp(): void {
+  exitArmedAt = null
   platform().system.quit()
+}
+
+/** A second Back within this time on a bottom tab screen leaves the app. */
+export const EXIT_CONFIRM_MS = 2000
+export const EXIT_CONFIRM_NOTICE = '再按一次退出'
+let exitArmedAt: number | null = null
+
+/** A first Back on a bottom tab screen only warns, so that a stray press does not end the listening. */
+function confirmExit(): void {
+  const now = Date.now()
+  if (exitArmedAt !== null && now - exitArmedAt <= EXIT_CONFIRM_MS) {
+    quitApp()
+    return
+  }
+  exitArmedAt = now
+  platform().ui.toast({ title: EXIT_CONFIRM_NOTICE, duration: EXIT_CONFIRM_MS, mask: false, icon: 'none' })
 }
 
 /**
@@ -151,11 +169,13 @@ export function pressBack(): void {
   if (!top) return
   const layer = top.layers.pop()
   if (layer) {
+    exitArmedAt = null
     layer.close()
     return
   }
   if (deliver(top, 'backPress').some((result) => result === true)) return
-  if (top.page.backQuits || stack.length === 1) quitApp()
+  if (stack.length === 1 && top.page.tabPage) confirmExit()
+  else if (top.page.backQuits || stack.length === 1) quitApp()
   else navigateBack()
 }
 

@@ -6,9 +6,10 @@ const at = (year: number, month: number, day: number, hour: number, minute: numb
 
 describe('formatDate', () => {
   it.each([
-    [at(2020, 8, 4, 9, 5), '2020-08-4 ', '2020-08-4 9:5', '9:5'],
-    [at(2020, 12, 25, 23, 40), '2020-12-25 ', '2020-12-25 23:40', '23:40'],
-    [at(2020, 3, 1, 0, 7), '2020-03-1 ', '2020-03-1 0:7', '0:7'],
+    [at(2020, 8, 4, 9, 5), '2020-08-04', '2020-08-04 09:05', '09:05'],
+    [at(2020, 12, 25, 23, 40), '2020-12-25', '2020-12-25 23:40', '23:40'],
+    [at(2020, 3, 1, 0, 7), '2020-03-01', '2020-03-01 00:07', '00:07'],
+    [at(2026, 11, 8, 22, 0), '2026-11-08', '2026-11-08 22:00', '22:00'],
   ])('formats %i in local time', (seconds, date, datetime, time) => {
     expect(formatDate(seconds, 'date')).toBe(date)
     expect(formatDate(seconds, 'datetime')).toBe(datetime)
@@ -16,7 +17,7 @@ describe('formatDate', () => {
   })
 
   it('accepts the seconds as numeric text, as the service sometimes sends them', () => {
-    expect(formatDate(String(at(2020, 8, 4, 9, 5)), 'datetime')).toBe('2020-08-4 9:5')
+    expect(formatDate(String(at(2020, 8, 4, 9, 5)), 'datetime')).toBe('2020-08-04 09:05')
   })
 
   it('gives an empty text for a time that is not a number', () => {

@@ -93,7 +93,7 @@ describe('book lists', () => {
     const wrapper = mount(BooksList, { props: { books: [book(3)], oss } })
     expect(wrapper.find('.list-row__listen').attributes('src')).toBe('/static/imgage/user/listen.png')
     expect(wrapper.find('.list-row__hits').text()).toBe('300')
-    expect(wrapper.find('.list-row__date').element.textContent).toBe('2020-08-4 上新')
+    expect(wrapper.find('.list-row__date').element.textContent).toBe('2020-08-04上新')
   })
 })
 

@@ -1,3 +1,4 @@
+import { formatDate } from '@/utils/format-date'
 import { pictureUrl } from '@/network/media'
 import type { BookRecord, MediaLocation } from './types'
 
@@ -35,9 +36,6 @@ export function listenCount(hits: number | string | null | undefined): string {
 
 /** An online date as the chart shows it, "2020-08-04", in local time; "" for a missing time. */
 export function onlineDate(seconds: number | string | null | undefined): string {
-  const value = Number(seconds)
-  if (seconds === '' || seconds == null || !Number.isFinite(value)) return ''
-  const at = new Date(value * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
+  if (seconds === '' || seconds == null) return ''
+  return formatDate(seconds, 'date')
 }

@@ -69,7 +69,8 @@ describe('play-queue picker: loading the shelf', () => {
     await flush()
     expect(fake.requestsTo('/index/get_books').map((req) => req.fields.page)).toEqual(['1', '2', '3'])
     expect(rows(wrapper)).toHaveLength(12)
-    expect(fake.toasts).toEqual([{ title: '暂时还未有书本哦~', duration: 1500, mask: false, icon: 'success' }])
+    // The rows are on screen: no "nothing here" notice at the end of the shelf.
+    expect(fake.toasts).toEqual([])
 
     // The page number is not stepped back: the next reach-bottom asks for the page after.
     reachBottom()
@@ -135,7 +136,7 @@ describe('play-queue picker: loading the shelf', () => {
     const { wrapper } = await mountScreen('pages/vip/bookManage', {}, fake)
     const at = new Date(1596503100 * 1000)
     expect(wrapper.find('.picker-row__time').text()).toBe(
-      `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${at.getDate()} ${at.getHours()}:${at.getMinutes()}`,
+      [at.getFullYear(), '-', at.getMonth() + 1, '-', at.getDate(), ' ', at.getHours(), ':', at.getMinutes()].map((part) => (typeof part === 'number' && part < 100 ? String(part).padStart(2, '0') : String(part))).join(''),
     )
     expect(wrapper.find('.picker-row__title').text()).toBe('<b>粗</b>')
     await tap(wrapper, '.picker-row')

@@ -22,7 +22,10 @@ export const NOTHING_SELECTED = '您还没有选择书本哦~'
 export function useBookPicker(shelf: PickerShelf) {
   const rules: PagingRules<BookRecord> = {
     afterRows: (total) => (total < FULL_LIST ? 'noMore' : 'loading'),
-    afterEmpty: () => msg(NO_BOOKS_NOTICE, 1500, false, 'success'),
+    // At the end of a shelf on screen there is nothing to tell: the rows are there.
+    afterEmpty: () => {
+      if (list.items.value.length === 0) msg(NO_BOOKS_NOTICE, 1500, false, 'success')
+    },
     stepBackOnEmpty: false,
     afterRefused: (reply, before) => {
       msg(reply.msg)

@@ -7,11 +7,11 @@ export const FIRST_BIRTHDAY = ['1990', '01', '01']
 export type WheelDate = string[]
 
 /**
- * The date text the forms keep: year "-" month "-" day without leading zeros ("1990-1-5"),
- * the same form as the application's own default of today.
+ * The date text the forms keep: year "-" month "-" day with two-digit months and days
+ * ("1990-01-05"), the date form of every screen and of the application's own default of today.
  */
 export function birthdayText([year, month, day]: WheelDate): string {
-  return [year, month, day].map((part) => String(Number(part))).join('-')
+  return [year, month, day].map((part, at) => String(Number(part)).padStart(at === 0 ? 4 : 2, '0')).join('-')
 }
 
 /** Today at midnight, the latest day the wheel offers. */

@@ -176,7 +176,8 @@ describe('category sheet', () => {
 
 describe('birthday sheet', () => {
   it.each([
-    [['1990', '01', '05'], '1990-1-5'],
+    [['1990', '01', '05'], '1990-01-05'],
+    [['1990', '1', '5'], '1990-01-05'],
     [['2003', '11', '30'], '2003-11-30'],
   ])('%j reads %s', (wheel, text) => {
     expect(birthdayText(wheel)).toBe(text)
@@ -190,8 +191,8 @@ describe('birthday sheet', () => {
     await turn(birth, 4, 1)
     await turn(birth, 9, 2)
     await tap(birth, 'confirm')
-    expect(form.heard).toEqual([['birth', '1990-5-10']])
-    expect(form.birthTime).toBe('1990-5-10')
+    expect(form.heard).toEqual([['birth', '1990-05-10']])
+    expect(form.birthTime).toBe('1990-05-10')
 
     await show('birthShown')
     expect([0, 1, 2].map((column) => chosenText(birth, column))).toEqual(['1990年', '5月', '10日'])

@@ -38,7 +38,7 @@ describe('daily listen', () => {
     expect(fake.requestsTo(BOOKS)[0]!.fields).toEqual({ order: '0', page: '1', book_class: '4', limit: '10', type_id: '0', token: 't1' })
     expect(titles(wrapper)).toEqual(['书1', '书2'])
     expect(wrapper.find('.daily-row__hits').text()).toBe('10')
-    expect(wrapper.find('.daily-row__date').text()).toBe('2020-08-4')
+    expect(wrapper.find('.daily-row__date').text()).toBe('2020-08-04')
     expect(wrapper.find('.daily-row img').attributes('src')).toBe('https://media.test/images/c1.png')
     expect(indicator(wrapper)).toBe('more')
   })

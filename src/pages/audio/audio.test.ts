@@ -241,6 +241,35 @@ describe('book screen: the queue sheet', () => {
   })
 })
 
+describe('book screen: the queue sheet marks the book that is playing', () => {
+  const marked = (wrapper: VueWrapper) =>
+    wrapper.findAll('.queue-row').filter((row) => row.find('.queue-row__playing').exists()).map((row) => row.find('.queue-row__name').text())
+
+  it.each([
+    ['another book of the queue plays', 3, ['第3本']],
+    ['this book plays', 7, ['第7本']],
+    ['nothing is loaded', '', []],
+  ])('%s: marked %j', async (_, playingId, expected) => {
+    const { wrapper } = await bookScreen()
+    if (playingId !== '') playerStore.setaudio({ src: audioOf(Number(playingId)), bookId: playingId })
+    await tap(wrapper, '[data-action="queue"]')
+    expect(marked(wrapper)).toEqual(expected)
+    expect(wrapper.findAll('[aria-current="true"] .queue-row__name').map((row) => row.text())).toEqual(expected)
+  })
+})
+
+describe('book screen: its terms before the free minutes end', () => {
+  it.each([
+    ['for sale', { buy_status: 0, book_money: 30 }, '30金币'],
+    ['bought', { buy_status: 1, book_money: 30 }, '已购'],
+    ['free', { buy_status: 1, book_money: 0 }, '免费'],
+    ['for members', { buy_status: 0, book_class: 2 }, 'VIP'],
+  ])('a book %s shows "%s" beside its listens', async (_, fields, label) => {
+    const { wrapper } = await bookScreen({ detail: ok(detail(fields)) })
+    expect(wrapper.find('[data-field="standing"]').text()).toBe(label)
+  })
+})
+
 describe('book screen: sleep timer and skip', () => {
   async function chooseTimer(wrapper: VueWrapper, minutes: number): Promise<void> {
     await tap(wrapper, '[data-action="timer"]')

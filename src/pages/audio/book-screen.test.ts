@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { authorRoute, detailValues, queueIndexOf, queueOf, withAddresses } from './book-screen'
+import { authorRoute, detailValues, queueIndexOf, queueOf, standingLabel, withAddresses } from './book-screen'
 
 const OSS = { endpoint: 'https://media.test', img: 'images', mp3: 'audio', certification: 'cert' }
 
@@ -54,5 +54,19 @@ describe('addresses for a queue that came before the media location', () => {
     expect(withAddresses(early, null)).toBe(early)
     const complete = queueOf({ code: 1, data: [{ art_id: 3, art_name: '三', book_audio: 'b3.mp3' }] }, location)
     expect(withAddresses(complete, location)).toBe(complete)
+  })
+})
+
+describe('what the book header says of the terms', () => {
+  it.each([
+    ['a members\' book', { book_money: 30, buy_status: 0, is_bookVip: 2, isFree: false }, 'VIP'],
+    ['a book at no price', { book_money: 0, buy_status: 1, is_bookVip: 1, isFree: false }, '免费'],
+    ['a price sent as text "0"', { book_money: '0', buy_status: 0, is_bookVip: 1, isFree: false }, '免费'],
+    ['a book unlocked by sharing', { book_money: 30, buy_status: 0, is_bookVip: 1, isFree: true }, '免费'],
+    ['a book bought', { book_money: 30, buy_status: 1, is_bookVip: 1, isFree: false }, '已购'],
+    ['a book for sale', { book_money: 30, buy_status: 0, is_bookVip: 1, isFree: false }, '30金币'],
+    ['a detail not yet arrived', { book_money: '', buy_status: 0, is_bookVip: 0, isFree: false }, ''],
+  ])('%s: %j reads "%s"', (_, inputs, label) => {
+    expect(standingLabel(inputs)).toBe(label)
   })
 })

@@ -105,3 +105,24 @@ export function authorRoute(info: Pick<BookInfo, 'story_id' | 'user_id'>): strin
   if (String(info.story_id).trim() === '' || looseEqual(info.story_id, 0)) return null
   return '/pages/user_index/attention_list?user_id=' + info.user_id
 }
+
+/** What the book header says of the book's terms, so a listener knows before the free minutes end. */
+export interface StandingInputs {
+  book_money: string | number
+  buy_status: number
+  is_bookVip: number
+  isFree: boolean
+}
+
+/**
+ * "VIP" for a members' book, "免费" for a book at no price or unlocked by sharing, "已购" for one
+ * bought, else its price in coins; "" until the detail has told.
+ */
+export function standingLabel({ book_money, buy_status, is_bookVip, isFree }: StandingInputs): string {
+  if (is_bookVip === 2) return 'VIP'
+  const price = String(book_money).trim()
+  if (price === '') return ''
+  if (Number(price) === 0 || isFree) return '免费'
+  if (buy_status === 1) return '已购'
+  return `${price}金币`
+}

@@ -458,7 +458,7 @@ describe('home screen, opening books and tiles', () => {
     const { wrapper, fake } = await home(service({ signedIn: false, pages: { 1: [1] } }))
     fake.storage.set('protocol', 1)
     await tap(wrapper, selector)
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '未登陆，即将跳转登陆页！', duration: 1000 })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '未登录，即将跳转登录页！', duration: 1000 })
     expect(route()).toBe('pages/index/index')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
@@ -538,7 +538,7 @@ describe('home screen, first-run agreement', () => {
   it('opens on a fresh install; "同意" stores protocol and it stays closed on later shows', async () => {
     const { wrapper, fake } = await home(service({ signedIn: false }))
     expect(dialog(wrapper).findAll('h2, p, button').map((part) => part.text())).toEqual([
-      '用户服务协议及隐私正常',
+      '用户服务协议及隐私政策',
       '感谢您信任并使用此服务，您的一切个人信息仅用于为您提供服务，本公司将会全力保护您的信息安全。',
       '请您仔细阅读完整版服务协议和隐私政策',
       '服务协议',

@@ -141,9 +141,9 @@ describe('message box: rows', () => {
   })
 
   it.each<[number, string]>([
-    [new Date(2020, 7, 4, 9, 5).getTime() / 1000, '9:5'],
+    [new Date(2020, 7, 4, 9, 5).getTime() / 1000, '09:05'],
     [new Date(2020, 11, 25, 23, 40).getTime() / 1000, '23:40'],
-    [new Date(2020, 2, 1, 0, 7).getTime() / 1000, '0:7'],
+    [new Date(2020, 2, 1, 0, 7).getTime() / 1000, '00:07'],
   ])('time %i shows as %s', async (msg_time, text) => {
     const { wrapper } = await openBox((f) => f.reply('/index/get_msgbox', { envelope: { code: 1, data: { list: [message(1, { msg_time })] } } }))
     expect(wrapper.find('.message-row__time').text()).toBe(text)

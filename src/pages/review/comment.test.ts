@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, type FakeReply } from '@/platform/fake'
-import { useNavigationStack } from '@/shell'
+import { navigateTo, useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { OSS, ok, refused } from '../../../test/book-fixtures'
@@ -55,7 +55,7 @@ describe('reply screen', () => {
   it('shows the record being answered above the text area', async () => {
     const { wrapper } = await replyScreen({ type: '2', item: JSON.stringify(record(12, 0)) })
     expect(wrapper.find('.writer__name').text()).toBe('听友')
-    expect(wrapper.find('.writer__date').text()).toBe('2020-08-4')
+    expect(wrapper.find('.writer__date').text()).toBe('2020-08-04')
     expect(wrapper.find('.writer__portrait').attributes('src')).toBe('https://media.test/images/p.png')
     expect(wrapper.find('.reply-screen__content').text()).toBe('写得真好 100%')
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('添加回复...')
@@ -90,5 +90,52 @@ describe('reply screen', () => {
     expect(wrapper.find('.reply-screen__answered').exists()).toBe(false)
     await post(wrapper, '好听')
     expect(fake.requestsTo(ADD)[0]!.fields).toMatchObject({ cc_id: '0', floor_id: '0' })
+  })
+
+  describe('the text and its counter count characters as the service does', () => {
+    const EMOJI = '😀'
+    const count = (wrapper: VueWrapper) => wrapper.find('.reply-screen__count').text()
+
+    it.each([
+      ['500 emoji fit whole', EMOJI.repeat(500), EMOJI.repeat(500), '500/500'],
+      ['a 501st emoji is cut, never half of one', EMOJI.repeat(501), EMOJI.repeat(500), '500/500'],
+      ['mixed text counts each character once', `好${EMOJI}a`, `好${EMOJI}a`, '3/500'],
+    ])('%s', async (_, typed, kept, counter) => {
+      const { wrapper, fake } = await replyScreen({ type: '1' })
+      await post(wrapper, typed)
+      expect(count(wrapper)).toBe(counter)
+      const field = wrapper.find('textarea').element as HTMLTextAreaElement
+      expect(field.value).toBe(kept)
+      // The browser's own limit, in UTF-16 units, would stop the listener before the service does.
+      expect(field.maxLength < 0 || field.maxLength >= kept.length).toBe(true)
+      expect(fake.requestsTo(ADD)[0]!.fields.content).toBe(kept)
+    })
+  })
+
+  it('"提交" shows that it is busy while the post is on its way', async () => {
+    const { wrapper } = await replyScreen({ type: '1' }, { ...refused('操作太频繁，请稍后再试'), delayMs: 500 })
+    const submitText = () => wrapper.findAll('[data-route="pages/review/comment"] .title-bar__button').map((button) => button.text()).filter(Boolean)
+    expect(submitText()).toEqual(['提交'])
+    await post(wrapper, '好听')
+    expect(submitText()).toEqual(['提交中…'])
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(submitText()).toEqual(['提交'])
+  })
+
+  it('a success answered after the listener went Back opens no review screen', async () => {
+    const fake = createFakePlatform()
+    fake.storage.set('token', 't1')
+    fake.reply(ADD, { ...ok({ cc_id: 99 }, '评论成功'), delayMs: 500 })
+    const { wrapper } = await mountScreen('pages/review/review', { bookId: '7' }, fake)
+    navigateTo('/pages/review/comment?bookId=7&type=1')
+    await flush()
+    await post(wrapper, '好听')
+    fake.navigation.pressBack()
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
+    expect(useNavigationStack().value.map((entry) => entry.route)).toEqual(['pages/review/review'])
   })
 })

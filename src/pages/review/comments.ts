@@ -7,6 +7,17 @@ export const COMMENT_PAGE_SIZE = 10
 /** What a reply answers: a comment of the book or one of its replies. */
 export type Answered = Partial<CommentRecord> | Partial<ReplyRecord>
 
+/** A text's length as the service counts it: in code points, so an emoji is one character. */
+export function lengthOf(text: string): number {
+  return [...text].length
+}
+
+/** The text cut to its first `most` code points, never through the middle of one. */
+export function clipToLength(text: string, most: number): string {
+  const points = [...text]
+  return points.length > most ? points.slice(0, most).join('') : text
+}
+
 /** The reply screen for a new comment on the book. */
 export function newCommentRoute(bookId: string): string {
   return './comment?bookId=' + bookId + '&type=1'

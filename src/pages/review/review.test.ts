@@ -86,7 +86,7 @@ describe('review screen', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
-  it('ten comments: the bottom fetches page 2; past the last page the notice comes again and the list stays', async () => {
+  it('ten comments: the bottom fetches page 2; past the last page the list stays without a "nothing here" notice', async () => {
     const { wrapper, fake } = await reviews([page(comments(1, 10)), page(comments(11, 3))])
     await bottom()
     expect(pagesAsked(fake)).toEqual(['1', '2'])
@@ -94,7 +94,7 @@ describe('review screen', () => {
     expect(indicator(wrapper).attributes('data-status')).toBe('noMore')
     await bottom()
     await bottom()
-    expect(noticeCount(fake)).toBe(2)
+    expect(noticeCount(fake)).toBe(0)
     expect(contents(wrapper)).toHaveLength(13)
   })
 
@@ -104,7 +104,7 @@ describe('review screen', () => {
     expect(featured.find('.left-title, .section-title').text()).toContain('精选评论')
     expect(featured.find('.writer__portrait').attributes('src')).toBe('https://media.test/images/p1.png')
     expect(featured.find('.writer__name').text()).toBe('听友1')
-    expect(featured.find('.writer__date').text()).toBe('2020-08-4')
+    expect(featured.find('.writer__date').text()).toBe('2020-08-04')
     expect(featured.find('.comment__like img').attributes('src')).toBe('/static/imgage/audio/like_active.png')
     expect(featured.find('.reply .writer__name').text()).toBe('回复者10回复：楼主')
     expect(featured.findAll('button')).toEqual([])

@@ -22,7 +22,10 @@ export function useReviewScreen() {
   const paged = usePagedList<Partial<CommentRecord>>((page) => getComment({ book_id: bookId.value, page }), {
     // A short page is the last, wherever it comes: a second page of three leaves nothing more to load.
     afterRows: (_, rows) => (rows.length < COMMENT_PAGE_SIZE ? 'noMore' : 'more'),
-    afterEmpty: () => msg(NO_COMMENTS, 1500, false, 'success'),
+    // At the end of a list on screen there is nothing to tell: the rows are there.
+    afterEmpty: () => {
+      if (paged.items.value.length === 0) msg(NO_COMMENTS, 1500, false, 'success')
+    },
     afterRefused: (_, before) => before,
   })
 

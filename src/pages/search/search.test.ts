@@ -178,7 +178,7 @@ describe('search: results', () => {
     const top = () => useNavigationStack().value.at(-1)!.route
     if (route) expect('/' + top() + '?id=2010').toBe(route)
     else {
-      expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual([['未登陆，即将跳转登陆页！', 1000]])
+      expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual([['未登录，即将跳转登录页！', 1000]])
       vi.advanceTimersByTime(1000)
       await flush()
       expect(top()).toBe('pages/user_index/login/login_in')

@@ -210,7 +210,7 @@ describe('user page', () => {
     fake.storage.remove('token')
     await follow(wrapper).trigger('click')
     await flush()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['未登陆，即将跳转登陆页！'])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['未登录，即将跳转登录页！'])
     expect(fake.requestsTo('/books/fans')).toEqual([])
   })
 

@@ -31,7 +31,7 @@ describe('favourites', () => {
   it('after a load the title-bar button reads "编辑" and a notice counts the rows; the two edit buttons each switch the mode', async () => {
     const { wrapper, fake } = await openFavourites()
     expect(titleButton(wrapper).text()).toBe('编辑')
-    expect(notices(fake)).toEqual(['3'])
+    expect(notices(fake)).toEqual(['共3本'])
 
     // The in-page button switches the mode but leaves the title-bar text as it was.
     await tap(wrapper, '.editable-list__edit')
@@ -71,7 +71,7 @@ describe('favourites', () => {
     await flush()
     expect(editing(wrapper)).toBe(false)
     expect(titleButton(wrapper).text()).toBe('')
-    expect(notices(fake)).toEqual(['3', '删除成功', '暂时还未收藏作品哦~'])
+    expect(notices(fake)).toEqual(['共3本', '删除成功', '暂时还未收藏作品哦~'])
   })
 
   it('"打开" opens the book by its art_id', async () => {

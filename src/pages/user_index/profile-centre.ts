@@ -28,6 +28,24 @@ export function layoutOf(storyStatus: unknown): ProfileLayout | null {
   return null
 }
 
+/** The fields of the user record the profile tab shows or passes on, and keeps on the device between shows. */
+const KEPT_FIELDS = ['user_nick_name', 'user_portrait', 'credit', 'money', 'story_status', 'is_vip', 'user_jane', 'user_code', 'to_code']
+
+/** The part of a user record worth keeping for the next start: what the tab shows, nothing more. */
+export function keptProfile(record: ProfileRecord): Record<string, string | number> {
+  const kept: Record<string, string | number> = {}
+  for (const field of KEPT_FIELDS) {
+    const value = record[field]
+    if (typeof value === 'string' || typeof value === 'number') kept[field] = value
+  }
+  return kept
+}
+
+/** A kept profile as read back from the device: anything but a record reads as none. */
+export function readKeptProfile(value: unknown): ProfileRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? keptProfile(value as ProfileRecord) : {}
+}
+
 /** A record field as shown or sent: a missing value is the empty text. */
 export function textOf(record: ProfileRecord, field: string): string {
   const value = record[field]

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateBack, navigateTo } from '@/shell'
-import { mountScreen } from '../../../test/helpers'
+import { flush, mountScreen } from '../../../test/helpers'
 import { accountService, front, go, ok, refused, routes, tap, tapRow, user } from './profile-fixtures'
 
 const LOGIN = 'pages/user_index/login/login_in'
@@ -17,7 +17,7 @@ const GATED: Array<[string, (wrapper: VueWrapper) => Promise<void>, string]> = [
   ['关注', (w) => tapRow(w, '关注'), 'pages/user_index/attention'],
   ['下载', (w) => tapRow(w, '下载'), 'pages/user_index/download'],
   ['申请成为讲书人', (w) => tapRow(w, '申请成为讲书人'), 'pages/user_index/apply/entrance'],
-  ['the wallet block', (w) => tap(w, '.profile__money'), 'pages/user_index/apply/wallet'],
+  ['the wallet block', (w) => tap(w, '.wallet-block'), 'pages/user_index/apply/wallet'],
   ['我的已购', (w) => tapRow(w, '我的已购'), 'pages/user_index/myBuy/myBuy'],
   ['我的学分', (w) => tapRow(w, '我的学分'), 'pages/credit/myCredit'],
   ['我的邀请码', (w) => tapRow(w, '我的邀请码'), 'pages/user_index/code'],
@@ -31,7 +31,7 @@ describe('profile tab', () => {
     // Icon-font glyphs are hidden from a screen reader and left out of the names.
     const names = wrapper.findAll('.profile button').map((button) => button.text().replace(/[\s\ue000-\uf8ff]/g, ''))
     expect(names).toEqual([
-      '小林学分：12', '开通VIP〉', '历史', '收藏', '关注', '下载', '申请成为讲书人', '30.50我的钱包', '我的已购', '我的学分', '我的邀请码', '我的消息', '设置',
+      '小林学分：12', '开通VIP〉', '历史', '收藏', '关注', '下载', '申请成为讲书人', '钱包余额30.50金币我的钱包', '我的已购', '我的学分', '我的邀请码', '我的消息', '设置',
     ])
     expect(wrapper.find('[role="button"]').exists()).toBe(false)
   })
@@ -43,7 +43,9 @@ describe('profile tab', () => {
     expect(wrapper.find('.profile-header__name').text()).toBe('小林')
     expect(wrapper.find('.profile-header__credit').text()).toBe('学分：12')
     expect(wrapper.find('.profile-header__vip-text').element.textContent).toBe('开通VIP\u00a0\u00a0〉')
-    expect(wrapper.find('.profile__money').text()).toBe('30.50')
+    // The balance has a line of its own above "我的钱包", with its caption and its unit.
+    expect(wrapper.find('.wallet-block__balance').text()).toBe('钱包余额30.50 金币')
+    expect(wrapper.find('.wallet-block__balance + .profile-row').text()).toContain('我的钱包')
   })
 
   it.each([
@@ -51,6 +53,12 @@ describe('profile tab', () => {
     ['with no portrait field', { user_portrait: undefined }],
   ])('falls back to the default portrait %s', async (_case, changes) => {
     const { wrapper } = await open(accountService({ record: user(changes) }))
+    expect(wrapper.find('.profile-header__portrait').attributes('src')).toBe('/static/imgage/user/aboutus.png')
+  })
+
+  it('a portrait that fails to load gives way to the default one', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.profile-header__portrait').trigger('error')
     expect(wrapper.find('.profile-header__portrait').attributes('src')).toBe('/static/imgage/user/aboutus.png')
   })
 
@@ -66,7 +74,7 @@ describe('profile tab', () => {
   ])('story_status %j: the header opens %s, the performer row reads %s, wallet shown: %s', async (story_status, header, row, wallet) => {
     const { wrapper } = await open(accountService({ record: user({ story_status }) }))
     expect(rowLabels(wrapper)[0]).toBe(row)
-    expect(wrapper.find('.profile__wallet').exists()).toBe(wallet)
+    expect(wrapper.find('.wallet-block').exists()).toBe(wallet)
     await tap(wrapper, '.profile-header__me')
     expect(routes()).toEqual(['pages/user_index/user_index', header])
   })
@@ -74,7 +82,7 @@ describe('profile tab', () => {
   it.each([[3], ['x'], [-1]])('story_status %j shows no header, performer row or wallet, only the tiles and rows', async (story_status) => {
     const { wrapper } = await open(accountService({ record: user({ story_status }) }))
     expect(wrapper.find('.profile-header').exists()).toBe(false)
-    expect(wrapper.find('.profile__wallet').exists()).toBe(false)
+    expect(wrapper.find('.wallet-block').exists()).toBe(false)
     expect(rowLabels(wrapper)).toEqual(['我的已购', '我的学分', '我的邀请码', '我的消息', '设置'])
     expect(wrapper.findAll('.profile-tiles__word').map((node) => node.text())).toEqual(['历史', '收藏', '关注', '下载'])
   })
@@ -171,5 +179,65 @@ describe('profile tab', () => {
       await tapRow(wrapper, '我的邀请码')
       expect(front()?.query).toEqual({ user_code: '', to_code: '' })
     })
+  })
+})
+
+describe('profile tab, a slow or lost reply', () => {
+  afterEach(() => vi.useRealTimers())
+  const header = (wrapper: VueWrapper) => [wrapper.find('.profile-header__name').text(), wrapper.find('.profile-header__credit').text(), wrapper.find('.profile-header__portrait').attributes('src')]
+  const retry = (wrapper: VueWrapper) => wrapper.find('.profile__retry')
+
+  it('keeps only what the tab shows of the user on the device, after a reply', async () => {
+    const { fake } = await open()
+    expect(fake.storage.get('profile')).toEqual({
+      user_nick_name: '小林', user_portrait: 'me.png', credit: 12, money: '30.50', story_status: 0, is_vip: 0, user_jane: '爱听书', user_code: 'AB12', to_code: '',
+    })
+  })
+
+  it('while the reply is on its way, the signed-in user sees the last known name, portrait and figures, not "游客"', async () => {
+    vi.useFakeTimers()
+    const fake = accountService()
+    fake.storage.set('profile', user({ user_nick_name: '小林', credit: 9, money: '8.00' }))
+    fake.reply('/Personal/index', { ...ok(user({ credit: 12 })), delayMs: 1500 })
+    const { wrapper } = await open(fake)
+    expect(header(wrapper)).toEqual(['小林', '学分：9', 'https://oss.test/img/me.png'])
+    expect(wrapper.find('.wallet-block__money').text()).toBe('8.00')
+    await vi.advanceTimersByTimeAsync(1500)
+    await flush()
+    expect(header(wrapper)).toEqual(['小林', '学分：12', 'https://oss.test/img/me.png'])
+  })
+
+  it('a lost reply keeps the last known user and offers a retry that asks again', async () => {
+    const fake = accountService()
+    fake.storage.set('profile', user({ credit: 9 }))
+    fake.reply('/Personal/index', { fail: 'offline' })
+    const { wrapper } = await open(fake)
+    expect(header(wrapper)).toEqual(['小林', '学分：9', 'https://oss.test/img/me.png'])
+    expect(retry(wrapper).text()).toBe('加载失败，点击重试')
+
+    fake.reply('/Personal/index', ok(user({ credit: 15 })))
+    await go(() => retry(wrapper).trigger('click'))
+    expect(fake.requestsTo('/Personal/index')).toHaveLength(2)
+    expect(header(wrapper)[1]).toBe('学分：15')
+    expect(retry(wrapper).exists()).toBe(false)
+  })
+
+  it('signed out, a kept profile is not shown and no retry is offered', async () => {
+    const fake = accountService({ signedIn: false })
+    fake.storage.set('profile', user())
+    fake.reply('/Personal/index', { fail: 'offline' })
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('.profile-header__name').text()).toBe('游客')
+    expect(retry(wrapper).exists()).toBe(false)
+  })
+
+  it('"开通VIP" follows the standing: a member shown again after a purchase reads "续费VIP"', async () => {
+    const fake = accountService()
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('.profile-header__vip-text').text()).toContain('开通VIP')
+    fake.reply('/Personal/index', ok(user({ is_vip: 1 })))
+    await go(() => navigateTo('/pages/user_index/set'))
+    await go(() => navigateBack())
+    expect(wrapper.find('.profile-header__vip-text').text()).toContain('续费VIP')
   })
 })

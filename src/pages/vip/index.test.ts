@@ -32,7 +32,7 @@ describe('VIP zone', () => {
     const { wrapper } = await open(fake)
     expect(wrapper.find('.member-bar__name').text()).toBe('小林')
     expect(wrapper.find('.member-bar__badge').exists()).toBe(true)
-    expect(wrapper.find('.member-bar__expiry').element.textContent).toBe('到期时间：2020-12-31 ')
+    expect(wrapper.find('.member-bar__expiry').element.textContent).toBe('到期时间：2020-12-31')
     expect(wrapper.find('.member-bar__join').exists()).toBe(false)
   })
 

@@ -38,9 +38,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const overlays = createOverlays()
   const audio = createWebAudio(log)
   const storage = createWebStorage()
+  const navigation = createWebNavigation({ dismissOverlay: () => overlays.dismissTop(), close: () => window.close() })
   return {
     storage,
-    navigation: createWebNavigation({ dismissOverlay: () => overlays.dismissTop() }),
+    navigation,
     ui: createWebFeedback(overlays),
     http: {
       postForm,
@@ -61,7 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clipboard: createWebClipboard(log),
     pickers: createWebPickers(files),
     // Quitting ends the process on a phone, and the playback with it.
-    system: createWebSystem(() => audio.pause()),
+    system: createWebSystem(() => audio.pause(), () => navigation.leave()),
     randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
     log,
   }

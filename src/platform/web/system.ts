@@ -1,15 +1,5 @@
 import type { SystemInfo } from '../types'
 
-/** A browser tab can't always close itself: cover the app so it is plainly over. */
-function showQuitOverlay(): void {
-  if (document.querySelector('[data-app-quit]')) return
-  const overlay = document.createElement('div')
-  overlay.dataset.appQuit = ''
-  overlay.setAttribute('style', 'position:fixed;inset:0;z-index:4000;background:#fff;display:flex;align-items:center;justify-content:center;font-size:18px;color:#666')
-  overlay.textContent = '已退出'
-  document.body.append(overlay)
-}
-
 /** However busy the page stays, work put off until it is idle starts by then. */
 const IDLE_AT_THE_LATEST_MS = 3000
 
@@ -23,7 +13,8 @@ export function whenIdle(task: () => void): void {
   else window.addEventListener('load', start, { once: true })
 }
 
-export function createWebSystem(beforeQuit: () => void): SystemInfo {
+/** `leave` ends the app the browser's way, by going back out of the app's history. */
+export function createWebSystem(beforeQuit: () => void, leave: () => void): SystemInfo {
   return {
     platform: 'web',
     sdkVersion: 0,
@@ -36,8 +27,7 @@ export function createWebSystem(beforeQuit: () => void): SystemInfo {
     whenIdle,
     quit() {
       beforeQuit()
-      window.close()
-      showQuitOverlay()
+      leave()
     },
   }
 }

@@ -109,12 +109,12 @@ describe('purchase and recharge panels', () => {
     fake.reply('/pay/Recharge', { envelope: { code: 1, data: 'order' } })
     const offers = offersFor()
     const wrapper = mount(RechargePanel, { props: { offers } })
-    expect(texts(wrapper)).toEqual(['充值', '支付宝支付', '微信支付', '10元', '30元', '50元', '100元', '自定义金额', '立即充值'])
+    expect(texts(wrapper)).toEqual(['充值', '支付宝支付', '微信支付', '10元 · 100金币', '30元 · 300金币', '50元 · 500金币', '100元 · 1000金币', '自定义金额', '立即充值'])
 
     await wrapper.findAll('[role="radio"]')[1]?.trigger('click')
-    await button(wrapper, '30元').trigger('click')
+    await button(wrapper, '30元 · 300金币').trigger('click')
     expect(wrapper.find('[aria-checked="true"]').text()).toBe('微信支付')
-    expect(wrapper.findAll('[aria-pressed="true"]').map((b) => b.text())).toEqual(['30元'])
+    expect(wrapper.findAll('[aria-pressed="true"]').map((b) => b.text())).toEqual(['30元 · 300金币'])
 
     const field = wrapper.find('input')
     expect(field.attributes('placeholder')).toBe('请输入自定义金额')

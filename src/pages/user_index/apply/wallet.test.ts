@@ -69,7 +69,7 @@ describe('recharge screen', () => {
     const { wrapper } = await open()
     expect(texts(wrapper, '.pay-ways__name')).toEqual(['支付宝支付', '微信支付'])
     expect(wrapper.find('[aria-checked="true"]').text()).toBe('支付宝支付')
-    expect(texts(wrapper, '.amount-picker__amount')).toEqual(['10元', '30元', '50元', '100元'])
+    expect(texts(wrapper, '.amount-picker__amount')).toEqual(['10元 · 100金币', '30元 · 300金币', '50元 · 500金币', '100元 · 1000金币'])
     const field = wrapper.find<HTMLInputElement>('.amount-picker__input')
     expect([field.element.value, field.attributes('placeholder')]).toEqual(['', '请输入自定义金额'])
   })
@@ -113,9 +113,9 @@ describe('wallet records', () => {
 
   it.each([
     ['recharge', 'pay', [{ type: 1, create_time: at(2020, 8, 4, 9, 5), money: 300 }, { type: 2, create_time: at(2020, 12, 25, 23, 40), money: 100 }],
-      [['支付宝充值', '2020-08-4 9:5', '+300'], ['微信支付充值', '2020-12-25 23:40', '+100']]],
+      [['支付宝充值', '2020-08-04 09:05', '+300'], ['微信支付充值', '2020-12-25 23:40', '+100']]],
     ['consumption', 'consume', [{ book_name: '山河故人', create_time: at(2020, 3, 1, 0, 7), money: 30 }],
-      [['购买《山河故人》', '2020-03-1 0:7', '-30']]],
+      [['购买《山河故人》', '2020-03-01 00:07', '-30']]],
   ])('%s records: one row per record', async (_case, route, records, rows) => {
     const fake = service()
     fake.reply('/Personal/wallet', ok(records))

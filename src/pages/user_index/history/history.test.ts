@@ -45,7 +45,7 @@ describe('listening history: loading', () => {
     expect(wrapper.find('.book-cover__img').attributes('src')).toBe('https://oss.test/img/c7.png')
     expect(wrapper.find('.editable-row__title').text()).toBe('书7')
     expect(wrapper.find('.editable-row__author').text()).toBe('作者7')
-    expect(wrapper.find('.editable-row__time').text()).toBe('2020-08-4 9:5')
+    expect(wrapper.find('.editable-row__time').text()).toBe('2020-08-04 09:05')
   })
 
   it.each<[string, unknown, string[]]>([
@@ -84,6 +84,15 @@ describe('listening history: loading', () => {
     reachBottom()
     await flush()
     expect(fake.requestsTo('/Personal/history')).toHaveLength(3)
+  })
+
+  it('an empty reply at the bottom, while rows are listed, brings no "nothing here" notice', async () => {
+    const { wrapper, fake } = await openHistory(ok(rows(20)))
+    fake.reply('/Personal/history', ok(null))
+    reachBottom()
+    await flush()
+    expect(titles(wrapper)).toHaveLength(20)
+    expect(notices(fake)).toEqual([])
   })
 
   it('a refused load shows its message and keeps the rows shown', async () => {

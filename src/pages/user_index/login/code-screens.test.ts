@@ -170,7 +170,7 @@ describe('SMS code screens: sending the form', () => {
 
   it.each([
     ['smsLogin', '/login/get_login', { 请输入手机号: '13800000001', [CODE]: '123456' },
-      { mobile: '13800000001', code: '123456' }, '登陆成功', 'new-tok', 42, HOME],
+      { mobile: '13800000001', code: '123456' }, '登录成功', 'new-tok', 42, HOME],
     ['register', '/login/get_reg', { 请输入手机号: '13900000009', [CODE]: '123456', '请输入密码(6-12位）': 'secret1' },
       { mobile: '13900000009', code: '123456', passwd: 'secret1', user_code: '' }, '注册成功请登录', 'new-tok', 7, LOGIN],
     ['recover', '/login/get_forgot_pass', { 请输入已注册的手机号: '13800000001', [CODE]: '123456', '请输入密码(6-12位）': 'newpass' },

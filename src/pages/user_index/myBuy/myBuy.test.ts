@@ -22,10 +22,10 @@ const tip = (w: VueWrapper) => (w.find('.empty-state__tip').exists() ? w.find('.
 
 describe('purchased books', () => {
   it.each([
-    [at(9, 5), '9:5'],
-    [at(23, 40), '23:40'],
-    [at(0, 7), '0:7'],
-  ])('a purchase at %i shows the time %s and no date', async (time, text) => {
+    [at(9, 5), '2020-08-04 09:05'],
+    [at(23, 40), '2020-08-04 23:40'],
+    [at(0, 7), '2020-08-04 00:07'],
+  ])('a purchase at %i shows its date and time, %s', async (time, text) => {
     const { wrapper } = await openBought(ok([bought(1, time)]))
     expect(wrapper.find('.editable-row__time').text()).toBe(text)
   })

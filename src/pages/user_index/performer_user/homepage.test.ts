@@ -19,6 +19,12 @@ describe('performer home', () => {
     expect(wrapper.find('.studio-home__jane').text()).toBe('十年讲书')
   })
 
+  it('a portrait that fails to load gives way to the default one', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.studio-home__portrait').trigger('error')
+    expect(wrapper.find('.studio-home__portrait').attributes('src')).toBe('/static/imgage/user/aboutus.png')
+  })
+
   it.each([
     ['上传稿件', 'pages/user_index/performer_user/upload'],
     ['稿件管理', 'pages/user_index/performer_user/manuscript'],

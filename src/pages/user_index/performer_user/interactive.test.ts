@@ -57,7 +57,7 @@ describe('interaction screen', () => {
     const block = wrapper.find('.interaction')
     expect(block.find('.interaction__portrait').attributes('src')).toBe('https://media.test/images/u1.png')
     expect(block.find('.interaction__name').text()).toBe('听友1')
-    expect(block.find('.interaction__time').text()).toBe('2020-08-4 9:5')
+    expect(block.find('.interaction__time').text()).toBe('2020-08-04 09:05')
     expect(block.find('.interaction__content').text()).toBe('评论1')
     expect(block.find('.interaction__cover').attributes('src')).toBe('https://media.test/images/c1.png')
     expect(block.find('.interaction__title').text()).toBe('《书1》')

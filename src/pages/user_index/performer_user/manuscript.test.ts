@@ -27,7 +27,7 @@ describe('manuscripts', () => {
     expect(row(wrapper).find('.manuscripts__label').text()).toBe('审核中')
     expect(row(wrapper).find('.manuscripts__author').text()).toBe('林夕')
     expect(row(wrapper).find('.manuscripts__hits').text()).toBe('10')
-    expect(row(wrapper).find('.manuscripts__time').text()).toMatch(/^2023-11-1[45] 上新$/)
+    expect(row(wrapper).find('.manuscripts__time').text()).toMatch(/^2023-11-1[45]上新$/)
     expect(row(wrapper).find('.manuscripts__note').exists()).toBe(false)
   })
 

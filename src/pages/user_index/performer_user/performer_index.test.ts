@@ -19,7 +19,8 @@ describe('performer centre', () => {
     const { wrapper, fake } = await open()
     expect(wrapper.find('.performer-centre__portrait').attributes('src')).toBe('https://oss.test/img/me.png')
     expect(wrapper.find('.performer-centre__name').text()).toBe('小林')
-    expect(wrapper.find('.performer-centre__money').text()).toBe('30.50')
+    expect(wrapper.find('.wallet-block__balance').text()).toBe('钱包余额30.50 金币')
+    expect(wrapper.find('.wallet-block__balance + .profile-row').text()).toContain('我的钱包')
     expect(fake.storage.get('user_jane')).toBe('十年讲书')
   })
 
@@ -29,7 +30,7 @@ describe('performer centre', () => {
     ['小林', 'pages/user_index/performer_user/userinfo'],
     ['历史', 'pages/user_index/history/history'],
     ['讲书人主页', 'pages/user_index/performer_user/homepage'],
-    ['30.50我的钱包', 'pages/user_index/apply/wallet'],
+    ['钱包余额30.50金币我的钱包', 'pages/user_index/apply/wallet'],
     ['我的已购', 'pages/user_index/myBuy/myBuy'],
   ])('"%s" opens %s', async (label, route) => {
     const { wrapper } = await open()

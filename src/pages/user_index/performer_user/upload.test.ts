@@ -84,7 +84,9 @@ describe('work upload', () => {
     expect(audioKey).toMatch(/^mp3\/.+\.mp3$/)
     expect(fake.uploads[0]).toMatchObject({ filePath: 'file:///storage/emulated/0/Music/夜航.mp3', isImage: false })
     expect(fake.uploads[0]?.fields[0]).toEqual(['name', 'file:///storage/emulated/0/Music/夜航.mp3'])
-    expect(audioLine(screen())).toBe(audioKey)
+    // The line names the file as the performer chose it; the object key goes only to the service.
+    expect(audioLine(screen())).toBe('夜航.mp3')
+    expect(screen().find('.work-form__link').text()).toBe('重新上传')
     expect(screen().find('.cover-tile__picture').attributes('src')).toBe(`https://oss.test/img/${coverKey.slice('img/'.length)}`)
     expect(fake.logs.some((line) => line.details[0] === '上传进度' && line.details[1] === 100)).toBe(true)
 
@@ -221,7 +223,7 @@ describe('work upload', () => {
     const { screen } = await open(fake)
     await chooseAudio(screen())
     expect(fake.uploads[0]?.filePath).toBe('file://blob-file://1/夜航.mp3')
-    expect(audioLine(screen())).toMatch(/^mp3\//)
+    expect(audioLine(screen())).toBe('夜航.mp3')
   })
 
   it('does not go back twice when the performer leaves during the wait', async () => {

@@ -17,20 +17,23 @@ export function useWorkAudio() {
   const mp3 = useMp3Upload()
   /** Local path of the chosen file. */
   const path = ref('')
-  /** The "音频文件" line: the chosen file's name, and after a successful upload the whole object key. */
+  /** The "音频文件" line: the chosen file's name, as the performer knows it. */
   const paht_name = ref('')
+  /** The object key of the chosen file once its upload has succeeded. */
+  const uploadedKey = ref('')
   /** The uploaded mp3's file name in the audio folder. */
   const paht_name_src = ref('')
   const busy = ref(false)
 
   /** The line shows a file whose upload has succeeded, so "发布" may name it. */
-  const uploaded = computed(() => paht_name_src.value !== '' && paht_name.value === mp3.objectKey.value)
+  const uploaded = computed(() => paht_name_src.value !== '' && uploadedKey.value !== '' && uploadedKey.value === mp3.objectKey.value)
 
   watch(mp3.progress, (percent) => platform().log(LOG_SOURCE, '上传进度', percent))
 
   async function upload(chosen: string): Promise<void> {
     path.value = chosen
     paht_name.value = fileNameOf(chosen)
+    uploadedKey.value = ''
     if (!isPlainFilePath(chosen)) {
       msg(FILE_NAME_NOTICE, 2000)
       return
@@ -38,7 +41,7 @@ export function useWorkAudio() {
     mp3.progress.value = 0
     if (!(await mp3.upload(chosen))) return
     paht_name_src.value = mp3.fileName.value
-    paht_name.value = mp3.objectKey.value
+    uploadedKey.value = mp3.objectKey.value
   }
 
   async function pickAndResolve(): Promise<string | null | undefined> {

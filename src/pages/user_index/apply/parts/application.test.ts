@@ -20,9 +20,9 @@ describe('step one checks', () => {
     expect(stepOneProblem(draft(changes))).toBe(notice)
   })
 
-  it('starts as a man from Beijing born today, written without leading zeros', () => {
+  it('starts as a man from Beijing born today, written with two-digit month and day', () => {
     expect(newDraft(new Date(2026, 2, 7))).toEqual({
-      userName: '', userImage: '', sexId: 1, birthTime: '2026-3-7', provinceCity: '北京市,北京市,', Introduction: '',
+      userName: '', userImage: '', sexId: 1, birthTime: '2026-03-07', provinceCity: '北京市,北京市,', Introduction: '',
     })
     expect(dateText(new Date(2026, 10, 25))).toBe('2026-11-25')
   })
@@ -78,7 +78,7 @@ describe('the application sent', () => {
   it('carries no business field at all for a person', () => {
     const sent = applicationOf('personal', draft({ sexId: 0 }), proof())
     expect(sent).toEqual({
-      story_status: '0', authors_name: '林声', story_portrait: 'p1.png', story_gender: 0, story_birthday: '2026-3-7',
+      story_status: '0', authors_name: '林声', story_portrait: 'p1.png', story_gender: 0, story_birthday: '2026-03-07',
       story_city: '北京市,北京市,', story_jane: '十个字的作者介绍正好', story_name: '林一', id_number: '11010519900307123X',
       id_is: 'f.jpg', id_the: 'b.jpg',
     })

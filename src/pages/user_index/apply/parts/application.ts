@@ -32,9 +32,9 @@ export const FLOW_ROUTES: Record<Flow, { stepTwo: string }> = {
 
 export const SUBMITTED_ROUTE = '/pages/user_index/apply/personal_three'
 
-/** Today as year-month-day without leading zeros, e.g. "2026-3-7". */
+/** Today as year-month-day with two-digit months and days, e.g. "2026-03-07". */
 export function dateText(day: Date): string {
-  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
 }
 
 export function newDraft(today: Date): ApplicationDraft {
