@@ -13,6 +13,7 @@ vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/review/review.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/user_index/attention_list.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/vip/RechargeVip.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/credit/exchange.vue', () => ({ default: { render: () => null } }))
 
 async function bookScreen(options: ServiceOptions = {}, id = '7') {
   const fake = bookService(options)
@@ -425,6 +426,19 @@ describe('book screen: what it offers once the free listening is over', () => {
     expect(wrapper.find('[data-panel="purchase"]').find('[data-balance]').text()).toBe('80金币')
     await tap(wrapper, '[data-panel="purchase"] button', 1)
     expect(wrapper.find('[data-panel="recharge"]').exists()).toBe(true)
+  })
+
+  it('offers a book of the credit catalogue for its credits through the exchange, not for 0 coins', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0, book_class: 3, book_money: 0, book_score: 40 })) })
+    await pastPreview(wrapper, fake)
+    await tap(wrapper, '[data-dialog="free-time"] .reminder__button:not(.reminder__button--plain)')
+    const panel = wrapper.find('[data-panel="purchase"]')
+    expect(panel.find('.purchase__price').text()).toBe('40(学分)')
+    expect(panel.findAll('button').map((button) => button.text())).toEqual(expect.arrayContaining(['去兑换']))
+    expect(panel.text()).not.toContain('支付')
+    await tap(wrapper, '[data-panel="purchase"] .purchase__button')
+    expect(top()?.route).toBe('pages/credit/exchange')
+    expect(fake.requestsTo('/books/buy_book')).toEqual([])
   })
 
   it('judges the next book by its own standing once a bought book has played to its end', async () => {

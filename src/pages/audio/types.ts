@@ -11,6 +11,8 @@ export interface BookInfo {
   book_audio: string
   /** Price in coins. */
   book_money: number | string
+  /** Price in credits, for a book of the credit catalogue. */
+  book_score?: number | string
   /** The listener's coin balance. */
   getMoney: number | string
   download: number | string
@@ -64,6 +66,8 @@ export interface BookOffers {
   shareOpen: Ref<boolean>
   /** Invitation pop-up up (over the `popup` backdrop). */
   inviteOpen: Ref<boolean>
+  /** "去兑换" of the purchase panel, for a book of the credit catalogue: the exchange screen. */
+  openExchange(): void
   /** "支付" is on its way. */
   buying: Readonly<Ref<boolean>>
   payWay: PayWay[]

@@ -159,6 +159,10 @@ export function useBookOffers(host: OffersHost): BookOffers {
       host.openSheet(5)
     },
     closeVipPrompt: () => { iszg.value = false },
+    openExchange() {
+      host.closeSheet()
+      navigateTo('/pages/credit/exchange')
+    },
     buyVip() {
       awayForVip = true
       navigateTo('/pages/vip/RechargeVip')
