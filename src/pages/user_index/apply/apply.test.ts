@@ -212,6 +212,18 @@ describe('entrance', () => {
     expect(wrapper.find('.entrance__status').exists()).toBe(tip !== '')
   })
 
+  it.each([
+    ['a rejected application, with the service\'s note', { audit_status: 2, audit_note: '头像不清晰' }, '未通过原因：头像不清晰'],
+    ['an approved one', { audit_status: 1, audit_note: '' }, ''],
+    ['none at all', null, ''],
+  ])('above the two ways, tells why for %s', async (_case, application, told) => {
+    const fake = accountService({ record: user({ story_status: 0 }) })
+    fake.reply('/Author/index', application ? ok(application) : { envelope: { code: 0, msg: '您还未申请成为讲书人', data: [] } })
+    const { wrapper } = await mountScreen('pages/user_index/apply/entrance', {}, fake)
+    expect(wrapper.find('.entrance__rejected').exists() ? wrapper.find('.entrance__rejected').text() : '').toBe(told)
+    expect(ways(wrapper)).toEqual(['个人认证入口', '企业认证入口'])
+  })
+
   it('takes the standing even from a refused reply, and offers both ways when the call fails', async () => {
     const fake = accountService()
     fake.reply('/Personal/index', { envelope: { code: 0, msg: '', data: { story_status: 1 } } })
