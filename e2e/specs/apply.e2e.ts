@@ -4,10 +4,11 @@ import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
-import { BASE_URL, phoneSession } from '../support/browser.js'
+import { BASE_URL, phoneSession, routeOf } from '../support/browser.js'
 import { api, openAppSignedIn, picturesLoaded, screen, signInByPassword, waitForRoute, type Session } from '../support/listener.js'
 
 const PROFILE = 'pages/user_index/user_index'
+const LOGIN = 'pages/user_index/login/login_in'
 const ENTRANCE = 'pages/user_index/apply/entrance'
 const SUBMITTED = 'pages/user_index/apply/personal_three'
 const FLOW = {
@@ -80,6 +81,8 @@ async function startApplication(page: Page, session: Session, flow: keyof typeof
 async function fillStepOne(page: Page, one: Locator, name: string, introduction: string): Promise<void> {
   await one.getByPlaceholder('请输入作者名').fill(name)
   await uploadShown(page, one.getByRole('button', { name: '作者头像' }), 'portrait.png')
+  await one.getByRole('button', { name: /^地区/ }).click()
+  await pickInSheet(page)
   await one.getByPlaceholder('请控制在10-100字之间').fill(introduction)
 }
 
@@ -142,6 +145,53 @@ describe('performer application', () => {
     await profileEntry(page, '讲书人主页').waitFor()
     assert.equal(await profileEntry(page, '申请成为讲书人').count(), 0)
     assert.equal((await api<{ story_status: number }>('/Personal/index', {}, listener.token)).data.story_status, 2)
+  })
+
+  it('after a sign-out and a sign-in in the same run, the region picker still offers every region and the application carries the one chosen', async () => {
+    const page = phone.page()
+    const listener = await newListener()
+    await openAppSignedIn(page, listener)
+    await page.waitForFunction(() => (localStorage.getItem('lirevo:region') ?? '').startsWith('{'))
+    await page.evaluate((url) => (globalThis as unknown as { lirevo: { navigateTo(u: string): void } }).lirevo.navigateTo(url), '/pages/user_index/set')
+    await waitForRoute(page, 'pages/user_index/set')
+    await screen(page, 'pages/user_index/set').getByRole('button', { name: '退出登录' }).click()
+    await waitForRoute(page, LOGIN)
+    const login = screen(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(listener.mobile)
+    await login.getByPlaceholder('请输入密码').fill('secret123')
+    await login.getByRole('checkbox').click()
+    await login.getByPlaceholder('请输入密码').press('Enter')
+    await waitForRoute(page, 'pages/index/index')
+
+    await openProfileTab(page)
+    await profileEntry(page, '申请成为讲书人').click()
+    await waitForRoute(page, ENTRANCE)
+    await screen(page, ENTRANCE).getByRole('button', { name: FLOW.personal.way }).click()
+    await waitForRoute(page, FLOW.personal.one)
+    const one = screen(page, FLOW.personal.one)
+    const region = one.getByRole('button', { name: /^地区/ })
+    assert.equal(await region.textContent(), '请选择地区')
+    await one.getByPlaceholder('请输入作者名').fill('林声')
+    await uploadShown(page, one.getByRole('button', { name: '作者头像' }), 'portrait.png')
+    await one.getByPlaceholder('请控制在10-100字之间').fill('十个字的作者介绍正好')
+    await one.getByRole('button', { name: '下一步' }).click()
+    await page.getByText('请选择地区', { exact: true }).last().waitFor()
+    assert.equal(routeOf(page), FLOW.personal.one)
+
+    await region.click()
+    const sheet = page.locator('[data-picker-sheet].picker-sheet--open')
+    await sheet.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: '湖北省' }).click()
+    await pickInSheet(page, '仙桃市')
+    assert.equal(await region.textContent(), '湖北省-仙桃市')
+    assert.equal(await page.getByText('初始化省市区失败').count(), 0)
+    await one.getByRole('button', { name: '下一步' }).click()
+    await waitForRoute(page, FLOW.personal.two)
+    const two = screen(page, FLOW.personal.two)
+    await fillStepTwo(page, two)
+    await two.getByRole('button', { name: '下一步' }).click()
+    await waitForRoute(page, SUBMITTED)
+    const record = await api<{ story_city: string }>('/Author/index', {}, listener.token)
+    assert.equal(record.data.story_city, '湖北省,仙桃市,')
   })
 
   it('a second new listener applies as a company, after an empty licence picture is refused', async () => {

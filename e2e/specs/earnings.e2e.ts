@@ -87,9 +87,10 @@ describe('earnings as the demo performer', () => {
     await amount.fill(WITHDRAWN_YUAN)
     await withdrawal.getByRole('button', { name: '确定' }).click()
     await page.getByText('提现申请已提交，请等待审核').waitFor()
+    // The form goes away, back to the earnings it was opened from: Back from there cannot reach it.
     await page.waitForFunction(
-      (route) => document.querySelectorAll(`section.screen[data-route="${route}"]`).length === 2,
-      AWARD,
+      ([award, form]) => document.querySelectorAll(`section.screen[data-route="${award}"]`).length === 1 && !document.querySelector(`section.screen[data-route="${form}"]`),
+      [AWARD, WITHDRAWAL],
     )
     await waitForRoute(page, AWARD)
     const after = before - WITHDRAWN_COINS

@@ -163,7 +163,8 @@ function seedListener(db: Database): void {
       db.prepare('UPDATE users SET author_money = author_money + ? WHERE id = ?').run(share, b.author_id)
     }
   })
-  ;[[1, 30, 300, 40, 'LV20261001000000000000000000001'], [2, 50, 500, 25, 'LV20261020000000000000000000002']].forEach(([payType, yuan, coins, days, no]) => {
+  // The recharges less the purchases are the seeded balance of 500 coins: 220 + 500 − (90 + 50 + 80).
+  ;[[1, 22, 220, 40, 'LV20261001000000000000000000001'], [2, 50, 500, 25, 'LV20261020000000000000000000002']].forEach(([payType, yuan, coins, days, no]) => {
     db.prepare(`INSERT INTO orders (order_no, user_id, pay_type, order_type, money, coins, status, created_at, paid_at)
       VALUES (?, ?, ?, 1, ?, ?, 'paid', ?, ?)`).run(no, me, payType, yuan, coins, at(Number(days)), at(Number(days)))
     db.prepare('INSERT INTO wallet_records (user_id, kind, pay_type, money, created_at) VALUES (?, 1, ?, ?, ?)').run(me, payType, coins, at(Number(days)))

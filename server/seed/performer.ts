@@ -22,6 +22,15 @@ export function seedPerformer(db: Database, config: Config): void {
     .run(id, SEED_EPOCH - 200 * DAY)
 
   seedEarnings(db, id, config.coinsPerYuan)
+  seedPerformerWallet(db, id)
+}
+
+/** The performer's coins as a listener (80) came from one recharge of 8 yuan, by WeChat Pay. */
+function seedPerformerWallet(db: Database, id: number): void {
+  const at = SEED_EPOCH - 60 * DAY + 20 * HOUR
+  db.prepare(`INSERT INTO orders (order_no, user_id, pay_type, order_type, money, coins, status, created_at, paid_at)
+    VALUES ('LV20261002000000000000000000003', ?, 2, 1, 8, 80, 'paid', ?, ?)`).run(id, at, at)
+  db.prepare('INSERT INTO wallet_records (user_id, kind, pay_type, money, created_at) VALUES (?, 1, 2, 80, ?)').run(id, at)
 }
 
 /**

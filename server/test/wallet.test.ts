@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEEDED } from '../seed/users.js'
 import { bootApp, call, tokenFor } from './helpers.js'
 
 const HOLDER = 70
@@ -50,5 +51,27 @@ describe('VIP plan list', () => {
   it('refuses while a plan is missing', async () => {
     setPlans([[0, 1, 98, 500]])
     expect(await call(app, '/Personal/get_vip', {}, tokenFor(app, HOLDER))).toMatchObject({ code: 0, msg: '暂无会员套餐' })
+  })
+})
+
+describe('the seeded demo accounts', () => {
+  it.each([
+    ['the listener', SEEDED.listener],
+    ['the performer', SEEDED.performer],
+  ])("%s: the recharge records less the consumption records are the balance, as its wallet lists them", async (_who, id) => {
+    const token = tokenFor(app, id)
+    const sum = (reply: { data: Array<{ money: number }> }) => reply.data.reduce((total, row) => total + Number(row.money), 0)
+    const recharged = sum(await call(app, '/Personal/wallet', { type: 1 }, token))
+    const spent = sum(await call(app, '/Personal/wallet', { type: 3 }, token))
+    const balance = await call(app, '/books/get_money', {}, token)
+    expect(recharged).toBeGreaterThan(0)
+    expect(recharged - spent).toBe(Number(balance.data))
+  })
+
+  it('states the withdrawal rules the service applies, reviewed within "1-3个工作日"', async () => {
+    const rules = (await call(app, '/login/get_agreement', { type: 3 })).data
+    const text = JSON.stringify(rules)
+    expect(text).toContain('1-3个工作日')
+    expect(text).not.toMatch(/不少于\s*100/)
   })
 })

@@ -10,14 +10,16 @@ const HOME_ROUTE = '/pages/index/index'
 /**
  * On show: shown while signed out, the screen opens the login screen at once. Shown again still
  * signed out, the listener came back from the login screen without signing in: the screen leaves
- * too, rather than sending them to the login screen again and again.
+ * too, rather than sending them to the login screen again and again. `shownSignedIn` runs on each
+ * show while signed in (the screen's own loading).
  */
-export function useLoginGateOnShow(): void {
+export function useLoginGateOnShow(shownSignedIn?: () => void): void {
   const stack = useNavigationStack()
   let sentToLogin = false
   onShow(() => {
     if (isSignedIn()) {
       sentToLogin = false
+      shownSignedIn?.()
       return
     }
     if (!sentToLogin) {

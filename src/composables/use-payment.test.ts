@@ -66,6 +66,17 @@ describe('a coin recharge', () => {
     expect([choose.value, pay_id.value, payMoney.value]).toEqual([1, -1, ''])
   })
 
+  it('empties the custom field when a fixed amount is chosen after it was typed', () => {
+    const { pay_id, payMoney } = useRecharge('pages/test')
+    payMoney.value = 55
+    pay_id.value = 30
+    expect(payMoney.value).toBe('')
+    // Back on the custom field, what is typed stays.
+    pay_id.value = -1
+    payMoney.value = 12
+    expect([pay_id.value, payMoney.value]).toEqual([-1, 12])
+  })
+
   it('refuses a custom amount below 0 and asks nothing', async () => {
     const coin = useRecharge('pages/test')
     coin.payMoney.value = -1

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { payRecharge } from '@/network/api/listener'
 import { isOk } from '@/network/envelope'
 import type { RechargeFields } from '@/network/types/playback'
@@ -91,6 +91,10 @@ export function useRecharge(source: string): Recharge {
   const pay_id = ref(-1)
   const payMoney = ref<number | string>('')
   const { pay, busy } = usePayment(source)
+  // A fixed amount chosen after a custom one was typed: the field is emptied, so it shows no figure that would not be paid.
+  watch(pay_id, (amount) => {
+    if (amount !== -1) payMoney.value = ''
+  }, { flush: 'sync' })
 
   async function recharge(): Promise<boolean> {
     const custom = pay_id.value === -1

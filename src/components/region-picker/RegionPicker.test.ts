@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
+import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { regionTable } from './region-source'
 import { navigateTo } from '@/shell'
 import { flush, mountScreen, screenNotices } from '../../../test/helpers'
 import { CRegion } from '.'
@@ -120,18 +122,46 @@ describe('region field', () => {
   })
 })
 
-describe('region field without a table', () => {
-  it('says "初始化省市区失败" with the success icon and offers nothing', async () => {
+describe('region field after a sign-out has wiped the stored table', () => {
+  it('brings its own copy, stores it again and offers the wheels, with no failure notice', async () => {
     Object.assign(form, { column: 2, custom: '', multiIndex: [], heard: [] })
     const { wrapper, fake } = await mountScreen('pages/user_index/user_index')
     await vi.dynamicImportSettled()
     fake.storage.wipe()
     navigateTo('/pages/user_index/set')
     await flush()
-    expect(screenNotices(fake)).toEqual([{ title: '初始化省市区失败', duration: 1500, mask: false, icon: 'success' }])
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(screenNotices(fake)).toEqual([])
     const shown = (wrapper as VueWrapper).find('.c-region__field')
-    expect(shown.text()).toBe('')
+    expect(shown.text()).toBe('北京市-北京市')
     await tap(shown)
-    expect((wrapper as VueWrapper).find('[data-picker-sheet]').attributes('aria-hidden')).toBe('true')
+    expect((wrapper as VueWrapper).find('[data-picker-sheet]').attributes('aria-hidden')).toBeUndefined()
+    expect(fake.storage.get('region')).toEqual(table)
+  })
+
+  it('says "初始化省市区失败" only when its own copy cannot be loaded either', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake)
+    expect(await regionTable(() => Promise.reject(new Error('chunk lost')))).toBeNull()
+    expect(fake.logs.map((line) => line.source)).toEqual(['c-region'])
+    expect(await regionTable(() => Promise.resolve({ default: table }))).toEqual(table)
+    fake.storage.set('region', { 1: { region_id: '1', region_name: '甲省' } })
+    expect(await regionTable(() => Promise.reject(new Error('not asked')))).toEqual({ 1: { region_id: '1', region_name: '甲省' } })
+  })
+})
+
+describe('region field with a placeholder', () => {
+  it('reads the placeholder until the first confirmation, and is named by its row as its neighbours are', async () => {
+    const fake = createFakePlatform()
+    fake.storage.set('region', table)
+    const { wrapper } = await mountScreen('pages/user_index/apply/personal_one', {}, fake)
+    expect(wrapper.find('.c-region__field').text()).toBe('请选择地区')
+    await tap(wrapper.find('.c-region__field'))
+    await tap(wrapper.find('[data-picker-sheet] [data-action="confirm"]'))
+    expect(wrapper.find('.c-region__field').text()).toBe('北京市-北京市')
+    expect(wrapper.findAll('.apply__choice, .c-region__field').map((field) => field.attributes('aria-label'))).toEqual([
+      '性别 男', expect.stringMatching(/^生日 /), '地区 北京市-北京市',
+    ])
   })
 })

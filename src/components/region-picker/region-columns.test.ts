@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildColumn, fieldText, selectionText, startState, storedTable, turnWheel, withCustomEntry } from './region-columns'
+import { buildColumn, cityColumn, fieldText, selectionText, startState, storedTable, turnWheel, withCustomEntry } from './region-columns'
 import type { RegionEntry, RegionLevel } from './types'
+import regions from './region-table.json'
 
 /** A tiny table: ids to names, with the next level under `child`. */
 const district = (id: string, name: string): RegionEntry => ({ region_id: id, region_name: name })
@@ -69,5 +70,30 @@ describe('region columns', () => {
 
   it.each([[''], [null], [[]], [{}], ['text']])('a store value %j is no table', (value) => {
     expect(storedTable(value)).toBeNull()
+  })
+})
+
+describe('county-level cities governed by their province', () => {
+  const province = (name: string) => Object.values(regions as RegionLevel).find((entry) => entry.region_name === name)
+
+  it.each([
+    ['湖北省', ['仙桃市', '潜江市', '天门市', '神农架林区']],
+    ['河南省', ['济源市']],
+    ['海南省', ['五指山市', '琼海市']],
+    ['新疆维吾尔自治区', ['石河子市', '阿拉尔市']],
+  ])('stand by their own names in the two-level city column of %s', (name, governed) => {
+    const cities = names(cityColumn(province(name), '', 2))
+    expect(cities).toEqual(expect.arrayContaining(governed))
+    expect(cities.filter((city) => city.includes('直辖县级'))).toEqual([])
+    // Three levels keep the entry that gathers them, with the cities below it.
+    expect(names(cityColumn(province(name), '', 3)).some((city) => city.includes('直辖县级'))).toBe(true)
+  })
+
+  it('are reached by turning the province wheel and reported as chosen', () => {
+    const provinces = buildColumn(regions as RegionLevel)
+    const hubei = provinces.findIndex((entry) => entry.region_name === '湖北省')
+    const state = turnWheel(startState(regions as RegionLevel, '', [], 2), 0, hubei, '', 2)
+    const xiantao = state.columns[1]!.findIndex((entry) => entry.region_name === '仙桃市')
+    expect(selectionText(turnWheel(state, 1, xiantao, '', 2), 2)).toBe('湖北省,仙桃市,')
   })
 })

@@ -32,6 +32,19 @@ export function buildColumn(level: RegionLevel | undefined, custom = ''): Region
   return entries
 }
 
+/** A city entry that only gathers the county-level cities its province governs directly. */
+const GOVERNED = /直辖县级行政区划$/
+
+/**
+ * A province's city column. With two levels the county-level cities it governs directly (仙桃,
+ * 济源, …) stand there by their own names, in place of the entry that gathers them.
+ */
+export function cityColumn(province: RegionEntry | undefined, custom: string, levels = 3): RegionEntry[] {
+  const cities = buildColumn(province?.child, custom)
+  if (levels > 2) return cities
+  return cities.flatMap((city) => (GOVERNED.test(city.region_name) ? buildColumn(city.child) : [city]))
+}
+
 const customDistrict = (name: string): RegionEntry => ({ region_id: CUSTOM_ID, region_name: name })
 const customCity = (name: string): RegionEntry => ({ ...customDistrict(name), child: { [CUSTOM_ID]: customDistrict(name) } })
 
@@ -63,10 +76,10 @@ function rowOf(column: RegionEntry[], id: unknown): number {
  * The columns and rows to start from: the first province, its first city and that city's first
  * district, or the entries of `multiIndex` (province, city, district ids) where the table has them.
  */
-export function startState(table: RegionTable | null, custom: string, multiIndex: readonly unknown[] = []): RegionState {
+export function startState(table: RegionTable | null, custom: string, multiIndex: readonly unknown[] = [], levels = 3): RegionState {
   const provinces = buildColumn(table ?? undefined, custom)
   const first = rowOf(provinces, multiIndex[0])
-  const cities = buildColumn(provinces[first]?.child, custom)
+  const cities = cityColumn(provinces[first], custom, levels)
   const second = rowOf(cities, multiIndex[1])
   const districts = buildColumn(cities[second]?.child, custom)
   const third = rowOf(districts, multiIndex[2])
@@ -74,12 +87,12 @@ export function startState(table: RegionTable | null, custom: string, multiIndex
 }
 
 /** A wheel turned: a new province brings its cities and their first city's districts, a new city its districts. */
-export function turnWheel(state: RegionState, column: number, row: number, custom: string): RegionState {
+export function turnWheel(state: RegionState, column: number, row: number, custom: string, levels = 3): RegionState {
   const columns = [...state.columns]
   const rows = [...state.rows]
   rows[column] = row
   if (column === 0) {
-    columns[1] = buildColumn(columns[0]![row]?.child, custom)
+    columns[1] = cityColumn(columns[0]![row], custom, levels)
     columns[2] = buildColumn(columns[1][0]?.child, custom)
     rows[1] = 0
     rows[2] = 0

@@ -11,8 +11,10 @@ export interface PerformerRecord {
   story_city: string
   /** 0 person, 1 company. */
   story_status: Flag
-  /** 0 waiting, 1 approved. */
+  /** 0 waiting, 1 approved, 2 rejected. */
   audit_status: Flag
+  /** Why a rejected application was turned down. */
+  audit_note?: string
 }
 
 export interface ManuscriptEntry {

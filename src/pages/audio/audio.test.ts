@@ -12,6 +12,8 @@ import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/he
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/review/review.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/user_index/attention_list.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/vip/RechargeVip.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/credit/exchange.vue', () => ({ default: { render: () => null } }))
 
 async function bookScreen(options: ServiceOptions = {}, id = '7') {
   const fake = bookService(options)
@@ -429,8 +431,11 @@ describe('book screen: what it offers once the free listening is over', () => {
     await flush()
     await tap(wrapper, '[data-dialog="free-time"] .reminder__button:not(.reminder__button--plain)')
     fake.audio.calls = []
+    // Asked again once bought, the service has the book as bought.
+    fake.reply(PATH.detail, ok(detail({ buy_status: 1 })))
     await tap(wrapper, '[data-panel="purchase"] .purchase__button:not(.purchase__button--plain)')
     expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:300', 'seek:300'])
+    expect(fake.requestsTo(PATH.detail)).toHaveLength(2)
     fake.audio.emit('play')
     fake.audio.setCurrentTime(302)
     fake.audio.emit('timeupdate')
@@ -450,6 +455,19 @@ describe('book screen: what it offers once the free listening is over', () => {
     expect(wrapper.find('[data-panel="purchase"]').find('[data-balance]').text()).toBe('80金币')
     await tap(wrapper, '[data-panel="purchase"] button', 1)
     expect(wrapper.find('[data-panel="recharge"]').exists()).toBe(true)
+  })
+
+  it('offers a book of the credit catalogue for its credits through the exchange, not for 0 coins', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ buy_status: 0, book_class: 3, book_money: 0, book_score: 40 })) })
+    await pastPreview(wrapper, fake)
+    await tap(wrapper, '[data-dialog="free-time"] .reminder__button:not(.reminder__button--plain)')
+    const panel = wrapper.find('[data-panel="purchase"]')
+    expect(panel.find('.purchase__price').text()).toBe('40(学分)')
+    expect(panel.findAll('button').map((button) => button.text())).toEqual(expect.arrayContaining(['去兑换']))
+    expect(panel.text()).not.toContain('支付')
+    await tap(wrapper, '[data-panel="purchase"] .purchase__button')
+    expect(top()?.route).toBe('pages/credit/exchange')
+    expect(fake.requestsTo('/books/buy_book')).toEqual([])
   })
 
   it('judges the next book by its own standing once a bought book has played to its end', async () => {
@@ -490,6 +508,24 @@ describe('book screen: what it offers once the free listening is over', () => {
     const { wrapper, fake } = await bookScreen({ detail: ok(detail({ book_class: 2 })) })
     await pastPreview(wrapper, fake)
     expect(wrapper.find('[data-dialog="vip-only"]').text()).toContain('此资源仅提供VIP用户')
+  })
+
+  it.each([
+    ['bought: the prompt goes and the book plays on from where it stopped', 1, false, ['play']],
+    ['not bought: the prompt stays and the book stays stopped', 0, true, []],
+  ])('asks the VIP standing again back from the membership screen, %s', async (_case, vip, prompt, calls) => {
+    const { wrapper, fake } = await bookScreen({ detail: ok(detail({ book_class: 2 })) })
+    await pastPreview(wrapper, fake)
+    await tap(wrapper, '[data-dialog="vip-only"] .vip-only__buy')
+    expect(top()?.route).toBe('pages/vip/RechargeVip')
+    fake.reply(PATH.personal, ok({ is_vip: vip, user_nick_name: '听众' }))
+    const asked = fake.requestsTo(PATH.personal).length
+    fake.audio.calls = []
+    fake.navigation.pressBack()
+    await flush()
+    expect(fake.requestsTo(PATH.personal).length).toBe(asked + 1)
+    expect(wrapper.find('[data-dialog="vip-only"]').exists()).toBe(prompt)
+    expect(fake.audio.calls.filter((call) => call === 'play')).toEqual(calls)
   })
 
   it('opens the share pop-up from the title bar button', async () => {

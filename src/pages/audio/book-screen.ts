@@ -17,6 +17,9 @@ export const QUEUE_SETTLE_MS = 500
 /** The book screen's notice in place of a book the service does not show, when its refusal names no reason. */
 export const NO_BOOK = '书本不存在或已下架'
 
+/** The `book_class` of the credit catalogue: such a book is exchanged for credits, not bought with coins. */
+export const CREDIT_CLASS = 3
+
 /** The play button's notice when the book could not be started. */
 export const PLAY_FAILED = '播放失败，请稍后重试'
 
@@ -60,6 +63,7 @@ export function detailValues(data: unknown): DetailValues {
     bookName: text(record.art_name),
     art_author: text(record.art_author),
     book_money: text(record.book_money),
+    book_score: text(record.book_score),
     story_id: text(record.story_id),
     user_id: text(record.user_id),
     download: text(record.download),

@@ -11,6 +11,8 @@ export interface BookInfo {
   book_audio: string
   /** Price in coins. */
   book_money: number | string
+  /** Price in credits, for a book of the credit catalogue. */
+  book_score?: number | string
   /** The listener's coin balance. */
   getMoney: number | string
   download: number | string
@@ -35,6 +37,10 @@ export interface OffersHost {
   reloadBalance(): void
   /** Play on from where the preview gate stopped the track. */
   resumePlayback?(): void
+  /** Ask the service again for the listener's standing towards the book (bought, VIP); settles once it has answered. */
+  reloadStanding?(): Promise<void>
+  /** The listener is a VIP member, by the standing last answered. */
+  isMember?(): boolean
 }
 
 export interface PayWay {
@@ -60,6 +66,10 @@ export interface BookOffers {
   shareOpen: Ref<boolean>
   /** Invitation pop-up up (over the `popup` backdrop). */
   inviteOpen: Ref<boolean>
+  /** "去兑换" of the purchase panel, for a book of the credit catalogue: the exchange screen. */
+  openExchange(): void
+  /** "支付" is on its way. */
+  buying: Readonly<Ref<boolean>>
   payWay: PayWay[]
   payNum: number[]
   choose: Ref<number>
@@ -72,6 +82,8 @@ export interface BookOffers {
   onFreeTime(): void
   /** The player's `getVip`: open the VIP prompt. */
   onGetVip(): void
+  /** The screen is shown again: after "购买VIP", the standing is asked again and a member plays on. */
+  returned(): Promise<void>
   /** The player's `selectIsFree1`: a change of track ends the free pass. */
   clearFreePass(): void
   /** The title-bar button "分享". */

@@ -95,6 +95,29 @@ describe('buying the book with coins', () => {
   })
 })
 
+describe('a purchase made while the gate stopped the track', () => {
+  it('buys once on a double tap of "支付", and the last word is "购买成功"', async () => {
+    fake.reply('/books/buy_book', { envelope: { code: 1, msg: 'ok' }, delayMs: 5 })
+    fake.replyOnce('/books/buy_book', { envelope: { code: 1, msg: 'ok' }, delayMs: 5 })
+    fake.reply('/books/buy_book', { envelope: { code: 0, msg: '您已购买过该书' } })
+    const offers = useBookOffers(host().host)
+    await Promise.all([offers.buy(), offers.buy()])
+
+    expect(fake.requestsTo('/books/buy_book')).toHaveLength(1)
+    expect(toasts().map((t) => t.title)).toEqual(['购买成功'])
+    expect(offers.buying.value).toBe(false)
+  })
+
+  it('plays on after a share that grants the free pass', async () => {
+    const { host: book } = host()
+    let resumes = 0
+    const offers = useBookOffers({ ...book, resumePlayback: () => { resumes += 1 } })
+    offers.onFreeTime()
+    await offers.shareBook('WXSceneSession')
+    expect([offers.isFree.value, resumes]).toEqual([true, 1])
+  })
+})
+
 describe('recharging coins', () => {
   beforeEach(() => {
     fake.reply('/pay/Recharge', { envelope: { code: 1, msg: '', data: { subject: '金币充值', amount: 30 } } })

@@ -8,6 +8,7 @@ import { platform, type ShareRequest, type ShareScene } from '@/platform'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
 import { PAY_AMOUNTS, PAY_WAYS, useRecharge } from '@/composables/use-payment'
+import { useSubmitGuard } from '@/composables/use-submit-guard'
 import type { BookOffers, OffersHost } from './types'
 
 const BOOK_SCREEN = 'pages/audio/audio'
@@ -30,10 +31,34 @@ export function useBookOffers(host: OffersHost): BookOffers {
   const src = ref('')
   const coins = useRecharge(SOURCE)
   const { choose, pay_id, payMoney } = coins
-  /** The preview gate stopped this screen's track for the purchase: a purchase lets it go on where it stopped. */
-  let stoppedForPurchase = false
+  /**
+   * What the preview gate stopped this screen's track for, the book or the membership: buying it
+   * (or a free pass, for the book) lets the track go on where it stopped.
+   */
+  let stoppedFor: 'book' | 'vip' | null = null
+  /** "购买VIP" opened the membership screen: coming back, the standing is asked again. */
+  let awayForVip = false
 
-  async function buy(): Promise<void> {
+  const buying = useSubmitGuard()
+
+  /** Whatever was bought lets the track stopped by the preview gate go on where it stopped. */
+  function playOnIfStopped(reason: 'book' | 'vip'): void {
+    if (stoppedFor !== reason) return
+    stoppedFor = null
+    host.resumePlayback?.()
+  }
+
+  /** Back from the membership screen: a listener who is a member now plays on, without the prompt. */
+  async function returned(): Promise<void> {
+    if (!awayForVip) return
+    awayForVip = false
+    await host.reloadStanding?.()
+    if (!host.isMember?.()) return
+    iszg.value = false
+    playOnIfStopped('vip')
+  }
+
+  async function purchase(): Promise<void> {
     // Both arrive as numbers or as texts: compared as texts, "9" would cover a price of "10".
     if (Number(host.bookInfo.getMoney) < Number(host.bookInfo.book_money)) {
       msg('余额不足')
@@ -49,14 +74,15 @@ export function useBookOffers(host: OffersHost): BookOffers {
       host.closeSheet()
       host.buy_status.value = 1
       msg('购买成功', 2000)
-      if (stoppedForPurchase) {
-        stoppedForPurchase = false
-        host.resumePlayback?.()
-      }
+      playOnIfStopped('book')
+      void host.reloadStanding?.()
     } catch (error) {
       platform().log(SOURCE, 'purchase not answered', error)
     }
   }
+
+  /** "支付": a tap while the purchase is on its way is ignored, so a double tap buys once. */
+  const buy = async (): Promise<void> => void (await buying.run(purchase))
 
   async function recharge(): Promise<void> {
     if (!(await coins.recharge())) return
@@ -89,6 +115,7 @@ export function useBookOffers(host: OffersHost): BookOffers {
     msg('分享成功', 2000, false, 'success')
     isFree.value = true
     closeBackdrop()
+    playOnIfStopped('book')
   }
 
   function closeBackdrop(): void {
@@ -100,16 +127,21 @@ export function useBookOffers(host: OffersHost): BookOffers {
 
   return {
     isFree, shareState1, iszg, popup, popup1, shareOpen, inviteOpen,
+    buying: buying.busy,
     payWay: [...PAY_WAYS], payNum: [...PAY_AMOUNTS], choose, pay_id, payMoney, user_code, val, src,
     onFreeTime() {
-      stoppedForPurchase = true
+      stoppedFor = 'book'
       shareState1.value = true
     },
-    onGetVip: () => { iszg.value = true },
+    onGetVip() {
+      stoppedFor = 'vip'
+      iszg.value = true
+    },
     clearFreePass() {
       isFree.value = false
-      stoppedForPurchase = false
+      stoppedFor = null
     },
+    returned,
     openShare() {
       popup.value = true
       shareOpen.value = true
@@ -127,7 +159,14 @@ export function useBookOffers(host: OffersHost): BookOffers {
       host.openSheet(5)
     },
     closeVipPrompt: () => { iszg.value = false },
-    buyVip: () => navigateTo('/pages/vip/RechargeVip'),
+    openExchange() {
+      host.closeSheet()
+      navigateTo('/pages/credit/exchange')
+    },
+    buyVip() {
+      awayForVip = true
+      navigateTo('/pages/vip/RechargeVip')
+    },
     // Nothing else sits on the backdrop while the share pop-up is up, so it goes with it.
     closeShare: closeBackdrop,
     closeBackdrop,

@@ -56,6 +56,7 @@ export function useBookScreen(source: BookSource) {
   }
 
   const offers = useBookOffers({ source: source === 'query' ? 'pages/audio/audio' : 'pages/listen/listen', bookId, bookInfo, buy_status, oss, openSheet, closeSheet, reloadBalance: standing.loadBalance,
+    reloadStanding: standing.reloadStanding, isMember: standing.isMember,
     // Bought, the book is no longer stopped by the gate: the toggle resumes it at the stored position.
     resumePlayback: () => {
       if (paused.value) livePlayer()?.operation()
@@ -109,6 +110,7 @@ export function useBookScreen(source: BookSource) {
     }
   })
   onShow(() => {
+    void offers.returned()
     offers.fetchInvitationCode()
     comforts.refresh()
     const back = comforts.claimReturn()

@@ -41,15 +41,15 @@ export function useBookStanding(bookId: Ref<string>) {
     })
   }
 
-  /** VIP standing, details, related books and balance, in that order. */
-  function load(): void {
-    whenReplied(getPersonal(), (reply) => {
+  function askVipStanding(): Promise<void> {
+    return getPersonal().then((reply) => {
       const flag = userRecordOf(reply)?.is_vip
       if (typeof flag === 'number' || typeof flag === 'string') is_Vip.value = flag
-    })
-    const storedId = getItem('user_id')
-    userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
-    whenReplied(getBookDetail({ user_id: userId.value, book_id: bookId.value }), (reply) => {
+    }, () => undefined)
+  }
+
+  function askDetail(): Promise<void> {
+    return getBookDetail({ user_id: userId.value, book_id: bookId.value }).then((reply) => {
       if (!isOk(reply)) {
         unavailable.value = reply.msg || NO_BOOK
         return
@@ -62,7 +62,15 @@ export function useBookStanding(bookId: Ref<string>) {
       if (values.user_zan !== undefined) user_zan.value = values.user_zan
       if (values.buy_status !== undefined) buy_status.value = values.buy_status
       if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
-    })
+    }, () => undefined)
+  }
+
+  /** VIP standing, details, related books and balance, in that order. */
+  function load(): void {
+    void askVipStanding()
+    const storedId = getItem('user_id')
+    userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
+    void askDetail()
     whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
       if (isOk(reply)) books.value = listData<BookRecord>(reply)
       // A book that is not there has no related books either: its notice says so already.
@@ -70,6 +78,15 @@ export function useBookStanding(bookId: Ref<string>) {
     })
     loadBalance()
   }
+
+  /** After a purchase: the VIP standing, the book's details (bought or not) and the balance again. */
+  async function reloadStanding(): Promise<void> {
+    loadBalance()
+    await Promise.all([askVipStanding(), askDetail()])
+  }
+
+  /** A member by the last answer: the same reading the preview gate gives the flag. */
+  const isMember = (): boolean => !['', '0'].includes(String(is_Vip.value ?? '').trim())
 
   const collecting = useSubmitGuard()
   const liking = useSubmitGuard()
@@ -104,6 +121,6 @@ export function useBookStanding(bookId: Ref<string>) {
 
   return {
     userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books, unavailable,
-    load, loadBalance, toggleCollect, toggleLike, openAuthor,
+    load, loadBalance, reloadStanding, isMember, toggleCollect, toggleLike, openAuthor,
   }
 }

@@ -168,6 +168,16 @@ describe('exchange', () => {
     expect(wrapper.find('.exchange-prompt').exists()).toBe(false)
   })
 
+  it('shows the credits there are to spend, and the credits left after an exchange', async () => {
+    const fake = withBooks(2)
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('[data-credits]').text()).toBe('可用学分：120')
+    fake.reply('/personal/get_credit', ok({ count: 2, credit: 100, user_code: 'LV1001', user: [] }))
+    await go(() => wrapper.findAll('.exchange__all .exchange-tiles__tile')[1]!.trigger('click'))
+    await tap(wrapper, '.exchange-prompt__confirm')
+    expect(wrapper.find('[data-credits]').text()).toBe('可用学分：100')
+  })
+
   it('sends -1 for the VIP entry and keeps the prompt with the service\'s message when refused', async () => {
     const fake = withBooks(0)
     fake.reply('/books/buy_book', { envelope: { code: 0, msg: '学分不足' } })

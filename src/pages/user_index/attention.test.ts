@@ -35,6 +35,18 @@ async function tap(w: VueWrapper, selector: string, at = 0): Promise<void> {
 }
 
 describe('follows screen', () => {
+  it('shows a tab whose users are on their way as loading, not as a blank area', async () => {
+    const { wrapper, fake } = await openFollows()
+    fake.reply('/Personal/user_fans', { ...ok([fan(3, 0)]), delayMs: 30 })
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    await flush()
+    expect(names(wrapper)).toEqual([])
+    expect(wrapper.find('.load-more').text()).toBe('正在加载…')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await flush()
+    expect(names(wrapper)).toEqual(['用户3'])
+  })
+
   it('shows the two tabs, the followed users first, each with portrait and name', async () => {
     const { wrapper, fake } = await openFollows()
     expect(wrapper.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['我的关注', 'true'], ['我的粉丝', 'false']])

@@ -52,6 +52,17 @@ describe('VIP membership', () => {
     expect(routes()).toEqual(['pages/vip/RechargeVip', 'pages/vip/index'])
   })
 
+  it('counts a renewal from the end of the membership that runs on', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 31, 9, 0, 0) })
+    const fake = service()
+    const end = Math.floor(new Date(2027, 11, 1, 10, 0, 0).getTime() / 1000)
+    fake.reply('/Personal/index', ok({ user_nick_name: '听友0001', credit: 120, is_vip: 1, vip_endtime: end }))
+    const { wrapper } = await open(fake)
+    expect(wrapper.find('.recharge-vip__until').text()).toBe('到期时间：2028-12-01 10:00:00')
+    await go(() => wrapper.findAll('.plan-tiles__plan')[1]!.trigger('click'))
+    expect(wrapper.find('.recharge-vip__until').text()).toBe('到期时间：2029-12-01 10:00:00')
+  })
+
   it('goes back to the VIP zone it was opened from once paid', async () => {
     const fake = service()
     fake.reply('/index/get_books', ok({ list: [] }))

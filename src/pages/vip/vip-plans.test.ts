@@ -12,6 +12,16 @@ describe('end of membership', () => {
   ])('%s', (_case, position, now, end) => {
     expect(endOfMembership(position, now)).toBe(end)
   })
+
+  const seconds = (date: Date) => Math.floor(date.getTime() / 1000)
+  it.each([
+    ['a membership running on: from its end', 0, seconds(new Date(2027, 11, 1, 10, 0, 0)), '2028-12-01 10:00:00'],
+    ['a membership running on, two years', 1, seconds(new Date(2027, 11, 1, 10, 0, 0)), '2029-12-01 10:00:00'],
+    ['a membership that has ended: from now', 0, seconds(new Date(2026, 0, 1, 0, 0, 0)), '2027-01-01 12:00:00'],
+    ['no membership', 0, 0, '2027-01-01 12:00:00'],
+  ])('renewing, %s', (_case, position, currentEnd, end) => {
+    expect(endOfMembership(position, new Date(2026, 0, 1, 12, 0, 0), currentEnd)).toBe(end)
+  })
 })
 
 describe('the plan list', () => {

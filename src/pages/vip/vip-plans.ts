@@ -25,16 +25,25 @@ const LIFETIME_YEARS = 100
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
- * The end of the membership that the plan at `position` buys, bought at `now`: the year number
- * moves on by the plan's years, with the day clamped to the month's last, so 29 February of a
- * year whose later year is no leap year ends on 28 February rather than on a day that is not.
+ * The end of the membership that the plan at `position` buys, bought at `now` by a member whose
+ * membership runs to `currentEnd` (seconds; 0 for none). A renewal counts from the current end
+ * when that is later, as the service does. The year number moves on by the plan's years, with the
+ * day clamped to the month's last, so 29 February of a year whose later year is no leap year ends
+ * on 28 February rather than on a day that is not.
  */
-export function endOfMembership(position: number, now: Date): string {
-  const year = now.getFullYear() + (YEARS[position] ?? LIFETIME_YEARS)
-  const month = now.getMonth()
+export function endOfMembership(position: number, now: Date, currentEnd = 0): string {
+  const from = currentEnd * 1000 > now.getTime() ? new Date(currentEnd * 1000) : now
+  const year = from.getFullYear() + (YEARS[position] ?? LIFETIME_YEARS)
+  const month = from.getMonth()
   const lastDay = new Date(year, month + 1, 0).getDate()
-  const day = Math.min(now.getDate(), lastDay)
-  return `${year}-${pad(month + 1)}-${pad(day)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+  const day = Math.min(from.getDate(), lastDay)
+  return `${year}-${pad(month + 1)}-${pad(day)} ${pad(from.getHours())}:${pad(from.getMinutes())}:${pad(from.getSeconds())}`
+}
+
+/** The end of a user record's membership in seconds; 0 when it has none or the field is not a number. */
+export function membershipEnd(record: Record<string, unknown>): number {
+  const end = Number(record.vip_endtime)
+  return Number.isFinite(end) && end > 0 ? end : 0
 }
 
 /** A price as the screen shows and sends it: a number or numeric text of at least 0, else "". */

@@ -17,6 +17,7 @@ const draft = (changes: Partial<ApplicationDraft> = {}): ApplicationDraft => ({
   ...newDraft(new Date(2026, 2, 7)),
   userName: '林声',
   userImage: 'portrait.png',
+  provinceCity: '北京市,北京市,',
   Introduction: '十个字的作者介绍正好',
   ...changes,
 })
@@ -211,6 +212,18 @@ describe('entrance', () => {
     expect(wrapper.find('.entrance__status').exists()).toBe(tip !== '')
   })
 
+  it.each([
+    ['a rejected application, with the service\'s note', { audit_status: 2, audit_note: '头像不清晰' }, '未通过原因：头像不清晰'],
+    ['an approved one', { audit_status: 1, audit_note: '' }, ''],
+    ['none at all', null, ''],
+  ])('above the two ways, tells why for %s', async (_case, application, told) => {
+    const fake = accountService({ record: user({ story_status: 0 }) })
+    fake.reply('/Author/index', application ? ok(application) : { envelope: { code: 0, msg: '您还未申请成为讲书人', data: [] } })
+    const { wrapper } = await mountScreen('pages/user_index/apply/entrance', {}, fake)
+    expect(wrapper.find('.entrance__rejected').exists() ? wrapper.find('.entrance__rejected').text() : '').toBe(told)
+    expect(ways(wrapper)).toEqual(['个人认证入口', '企业认证入口'])
+  })
+
   it('takes the standing even from a refused reply, and offers both ways when the call fails', async () => {
     const fake = accountService()
     fake.reply('/Personal/index', { envelope: { code: 0, msg: '', data: { story_status: 1 } } })
@@ -266,18 +279,22 @@ describe('step one', () => {
   const stepOne = (flow: 'personal' | 'enterprise' = 'personal', fake = applicant()) => mountScreen(STEP_ONE[flow], {}, fake)
   const values = (wrapper: VueWrapper) => wrapper.findAll('.apply__choice').map((choice) => choice.text())
 
-  async function fill(wrapper: VueWrapper, { name = '林声', portrait = true, introduction = '十个字的作者介绍正好' } = {}) {
+  async function fill(wrapper: VueWrapper, { name = '林声', portrait = true, region = true, introduction = '十个字的作者介绍正好' } = {}) {
     await wrapper.find('#apply-author-name').setValue(name)
     if (portrait) await go(() => wrapper.find('.tile').trigger('click'))
+    if (region) {
+      await go(() => wrapper.find('.c-region__field').trigger('click'))
+      await go(() => wrapper.find('[data-picker-sheet] [data-action="confirm"]').trigger('click'))
+    }
     await wrapper.find('#apply-introduction').setValue(introduction)
   }
 
-  it('starts with the step indicator at step one, a man from Beijing born today', async () => {
+  it('starts with the step indicator at step one, a man born today, the region still to be chosen', async () => {
     const { wrapper } = await stepOne()
     expect(wrapper.findAll('.steps__step--reached').map((step) => step.text())).toEqual(['1基本信息'])
     const today = new Date()
     expect(values(wrapper)).toEqual(['男', `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`])
-    expect(wrapper.find('.c-region__text').text()).toBe('北京市-北京市')
+    expect(wrapper.find('.c-region__text').text()).toBe('请选择地区')
     expect(wrapper.findComponent(RegionPicker).props('column_')).toBe(2)
     expect(wrapper.find('#apply-author-name').attributes()).toMatchObject({ placeholder: '请输入作者名', maxlength: '10' })
     expect(wrapper.find('#apply-introduction').attributes()).toMatchObject({ placeholder: '请控制在10-100字之间', maxlength: '100' })
@@ -286,6 +303,7 @@ describe('step one', () => {
   it.each([
     [{ name: '', portrait: false, introduction: '' }, '作者姓名不能为空！'],
     [{ portrait: false, introduction: '' }, '作者图像不能为空！'],
+    [{ region: false, introduction: '' }, '请选择地区'],
     [{ introduction: '九个字的作者介绍呀' }, '简介范围10~100！'],
   ])('with %j says %s and stays', async (input, notice) => {
     const fake = applicant()

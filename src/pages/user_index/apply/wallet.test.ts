@@ -36,6 +36,19 @@ describe('wallet', () => {
     expect(fake.requestsTo('/books/get_money')).toEqual([])
   })
 
+  it('signed out, Back from the login screen leaves the wallet for the screen below', async () => {
+    const fake = service({ signedIn: false })
+    fake.reply('/index/get_books', ok({ list: [] }))
+    await mountScreen('pages/vip/index', {}, fake)
+    await go(() => navigateTo('/pages/user_index/apply/wallet'))
+    expect(routes()).toEqual(['pages/vip/index', 'pages/user_index/apply/wallet', 'pages/user_index/login/login_in'])
+    fake.navigation.pressBack()
+    await flush()
+    await flush()
+    expect(routes()).toEqual(['pages/vip/index'])
+    expect(fake.requestsTo('/books/get_money')).toEqual([])
+  })
+
   it('shows the message of a refused balance and leaves it empty', async () => {
     const fake = service()
     fake.reply('/books/get_money', { envelope: { code: 0, msg: '登录已失效，请重新登录' } })

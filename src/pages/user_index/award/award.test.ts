@@ -36,6 +36,17 @@ const tabNamed = (w: VueWrapper, name: string) => w.findAll('[role="tab"]').find
 afterEach(() => vi.useRealTimers())
 
 describe('earnings screen', () => {
+  it('shows a tab whose entries are on their way as loading, not as a blank area', async () => {
+    const { wrapper, fake } = await openEarnings()
+    fake.reply('/Author/money', { ...ok({ ...FIGURES, profit: [entry(2, 1)] }), delayMs: 30 })
+    await go(() => tabNamed(wrapper, '提现').trigger('click'))
+    expect(titles(wrapper)).toEqual([])
+    expect(wrapper.find('.load-more').text()).toBe('正在加载…')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await flush()
+    expect(titles(wrapper)).toEqual(['《提现1》'])
+  })
+
   it('shows the figures and the first ten earnings, and the next page at the bottom up to a short page', async () => {
     const { wrapper, fake } = await openEarnings()
     expect(asked(fake)).toEqual([['4', '1', '10']])

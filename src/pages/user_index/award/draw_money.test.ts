@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform, FakeReply } from '@/platform/fake'
+import { navigateTo } from '@/shell'
 import { flush, mountScreen, screenNotices } from '../../../../test/helpers'
 import { accountService, go, ok, refused, routes, tap } from '../profile-fixtures'
 
@@ -47,6 +48,22 @@ describe('withdrawal', () => {
     await vi.advanceTimersByTimeAsync(500)
     await flush()
     expect(routes()).toEqual([DRAW, AWARD])
+  })
+
+  it('goes back to the earnings it was opened from once sent, so Back from there does not reach the form', async () => {
+    vi.useFakeTimers()
+    const fake = accountService()
+    fake.reply('/Author/cash', ok([], '提现申请已提交，请等待审核'))
+    fake.reply('/Author/money', ok({ money: 1250, yesterday_money: 0, sum_money: 0, profit: [] }))
+    const { wrapper } = await mountScreen(AWARD, {}, fake)
+    await go(() => navigateTo('/' + DRAW + '?money=125'))
+    expect(routes()).toEqual([AWARD, DRAW])
+    const form = (wrapper as VueWrapper).findAll('form.draw-money').at(-1)!
+    await form.find('.draw-money__input').setValue('3')
+    await go(() => form.trigger('submit'))
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(routes()).toEqual([AWARD])
   })
 
   it('sends the WeChat account when its row is chosen', async () => {

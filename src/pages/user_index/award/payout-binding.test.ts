@@ -141,6 +141,23 @@ describe('account choice', () => {
     expect(routes()).toEqual(['pages/user_index/award/bindAut', route])
   })
 
+  it('after a binding, goes back to the earnings it came from: Back from there does not reach the form', async () => {
+    vi.useFakeTimers()
+    const { wrapper, fake } = await openForm(AWARD)
+    await tapTitleButton(wrapper)
+    await chooseAccount(wrapper, '支付宝')
+    expect(routes()).toEqual([AWARD, 'pages/user_index/award/bindAut', 'pages/user_index/award/zfb'])
+    const form = wrapper.findAll('form.payout-form').at(-1)!
+    await form.find('.payout-form__input').setValue('林晓声')
+    await go(() => form.find('.payout-form__tile').trigger('click'))
+    await go(() => form.trigger('submit'))
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(routes()).toEqual([AWARD])
+    // The earnings below were shown again, so their figures were asked again.
+    expect(fake.requestsTo('/Author/money').length).toBeGreaterThan(1)
+  })
+
   it('after a binding, the form opened again from the earnings is empty', async () => {
     vi.useFakeTimers()
     const fake = accountService()

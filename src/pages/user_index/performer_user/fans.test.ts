@@ -107,6 +107,28 @@ describe('fans screen', () => {
     expect(names(wrapper)).toEqual(['粉丝1', '粉丝2'])
   })
 
+  it('a double tap follows once, and the row shows the state the reply left', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper, fake } = await openFans([ok(fans(1, 2)), ok(fans(1, 2)), ok(fans(1, 2))])
+      fake.replyOnce(FOLLOW, ok({ fans_status: 1 }, '关注成功'))
+      fake.replyOnce(FOLLOW, ok({ fans_status: 0 }, '已取消关注'))
+      await tap(wrapper, '.follow-row__button')
+      await vi.advanceTimersByTimeAsync(150)
+      await tap(wrapper, '.follow-row__button')
+      expect(fake.requestsTo(FOLLOW)).toHaveLength(1)
+      expect(wrapper.findAll('.follow-row__button').map((button) => button.text())).toEqual(['已关注', '关注'])
+
+      // A tap well after the reply is a tap of its own: it unfollows.
+      await vi.advanceTimersByTimeAsync(400)
+      await tap(wrapper, '.follow-row__button')
+      expect(fake.requestsTo(FOLLOW)).toHaveLength(2)
+      expect(wrapper.findAll('.follow-row__button').map((button) => button.text())).toEqual(['关注', '关注'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('one tap one request: taps while a follow is on its way are ignored', async () => {
     vi.useFakeTimers()
     try {

@@ -26,6 +26,17 @@ describe('performer home', () => {
   })
 
   it.each([
+    ['approved: the application\'s name and portrait', 1, '林声', 'https://oss.test/img/story.png'],
+    ['still waiting: the route\'s', 0, '林夕', 'https://oss.test/img/me.png'],
+  ])('once its application is in, shows %s', async (_case, audit, name, src) => {
+    const fake = studioPhone({}, true)
+    fake.reply('/Author/index', { envelope: { code: 1, msg: '', data: { authors_name: '林声', story_portrait: 'story.png', audit_status: audit } } })
+    const { wrapper } = await mountScreen(ROUTE, { avatar: 'me.png', name: '林夕' }, fake)
+    expect(wrapper.find('.studio-home__name').text()).toBe(name)
+    expect(wrapper.find('.studio-home__portrait').attributes('src')).toBe(src)
+  })
+
+  it.each([
     ['上传稿件', 'pages/user_index/performer_user/upload'],
     ['稿件管理', 'pages/user_index/performer_user/manuscript'],
     ['粉丝管理', 'pages/user_index/performer_user/fans'],
@@ -63,7 +74,7 @@ describe('performer home', () => {
     fake.storage.set('user_jane', '改过了')
     await go(() => navigateBack())
     expect(wrapper.find('.studio-home__jane').text()).toBe('十年讲书')
-    // The only calls are the upload screen's own.
-    expect(fake.requests.map((req) => req.path)).toEqual(['/index/get_top_class'])
+    // Besides the application asked once on load, the only calls are the upload screen's own.
+    expect(fake.requests.map((req) => req.path)).toEqual(['/Author/index', '/index/get_top_class'])
   })
 })

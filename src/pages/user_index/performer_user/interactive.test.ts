@@ -74,19 +74,25 @@ describe('interaction screen', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(false)
   })
 
-  it('pages on at the bottom; past the end the notice comes each time and nothing is listed twice', async () => {
+  it('pages on at the bottom; at the end it asks for no further page and gives no notice over the comments', async () => {
     const { wrapper, fake } = await openInteraction([ok(entries(1, 10)), ok(entries(11, 3))])
     await bottom()
     expect(contents(wrapper)).toHaveLength(13)
     expect(indicator(wrapper)).toBe('noMore')
     await bottom()
     await bottom()
-    expect(pagesAsked(fake).map((fields) => fields.page)).toEqual(['1', '2', '3', '3'])
+    expect(pagesAsked(fake).map((fields) => fields.page)).toEqual(['1', '2'])
     expect(contents(wrapper)).toHaveLength(13)
-    expect(screenNotices(fake)).toEqual([
-      { title: EMPTY_NOTICE, duration: 1500, mask: false, icon: 'success' },
-      { title: EMPTY_NOTICE, duration: 1500, mask: false, icon: 'success' },
-    ])
+    expect(screenNotices(fake)).toEqual([])
+  })
+
+  it('an empty page after a full one ends the list without the "nothing here" notice', async () => {
+    const { wrapper, fake } = await openInteraction([ok(entries(1, 10)), ok([])])
+    await bottom()
+    await bottom()
+    expect(pagesAsked(fake).map((fields) => fields.page)).toEqual(['1', '2'])
+    expect([contents(wrapper).length, indicator(wrapper), wrapper.find('.empty-state').exists()]).toEqual([10, 'noMore', false])
+    expect(screenNotices(fake)).toEqual([])
   })
 
   it.each([
@@ -224,15 +230,12 @@ describe('deleting a comment', () => {
     expect(contents(wrapper)).toEqual(['评论1'])
   })
 
-  it('deleting the only comment: "删除成功", the list read again from page 1, and the empty state', async () => {
+  it('deleting the only comment: "删除成功" stays the last word, the list read again from page 1, and the empty state', async () => {
     const { wrapper, fake } = await askToDelete([ok([entry(1)])], ok([], '已删除'))
     fake.modals[0]!.answer(true)
     await flush()
     expect(fake.requestsTo(DELETE).map((req) => req.fields)).toEqual([{ comment_id: '1' }])
-    expect(screenNotices(fake)).toEqual([
-      { title: '删除成功', duration: 2000, mask: false, icon: 'none' },
-      { title: EMPTY_NOTICE, duration: 1500, mask: false, icon: 'success' },
-    ])
+    expect(screenNotices(fake)).toEqual([{ title: '删除成功', duration: 2000, mask: false, icon: 'none' }])
     expect(pagesAsked(fake).map((fields) => fields.page)).toEqual(['1', '1'])
     expect(contents(wrapper)).toEqual([])
     expect(wrapper.find('.empty-state').exists()).toBe(true)

@@ -60,6 +60,24 @@ describe('manuscripts', () => {
     expect(wrapper.find('.empty-state').exists()).toBe(true)
   })
 
+  it('shows a tab that is loading as loading, and one whose works did not come with a retry', async () => {
+    const fake = phone()
+    const { wrapper } = await mountScreen(ROUTE, {}, fake)
+    fake.reply('/Author/book', { ...ok([work(2)]), delayMs: 30 })
+    await selectTab(wrapper, 1)
+    expect(wrapper.find('.load-more').attributes('data-status')).toBe('loading')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await go(() => undefined)
+    expect([wrapper.find('.load-more').exists(), row(wrapper).find('.manuscripts__name').text()]).toEqual([false, '作品2'])
+
+    fake.reply('/Author/book', { fail: 'timeout' })
+    await selectTab(wrapper, 2)
+    expect(wrapper.find('.load-more').attributes('data-status')).toBe('failed')
+    fake.reply('/Author/book', ok([work(3)]))
+    await go(() => wrapper.find('.load-more__retry').trigger('click'))
+    expect(row(wrapper).find('.manuscripts__name').text()).toBe('作品3')
+  })
+
   it('keeps to the last tapped tab when an earlier reply arrives late', async () => {
     const fake = studioPhone()
     fake.reply('/Author/book', (req) => ({ ...ok([work(Number(req.fields.type) + 1)]), delayMs: req.fields.type === '1' ? 50 : 0 }))

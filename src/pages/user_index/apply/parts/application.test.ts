@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { applicationOf, dateText, decodeDraft, encodeDraft, isIdCardNumber, newDraft, stepOneProblem, stepTwoProblem, type IdentityProof } from './application'
 import { entranceViewOf } from './standing'
 
-const draft = (changes = {}) => ({ ...newDraft(new Date(2026, 2, 7)), userName: '林声', userImage: 'p1.png', Introduction: '十个字的作者介绍正好', ...changes })
+const draft = (changes = {}) => ({
+  ...newDraft(new Date(2026, 2, 7)), userName: '林声', userImage: 'p1.png', provinceCity: '北京市,北京市,', Introduction: '十个字的作者介绍正好', ...changes,
+})
 const proof = (changes: Partial<IdentityProof> = {}): IdentityProof => ({
   user_name: '林一', userNumber: '11010519900307123X', sfz_1: 'f.jpg', sfz_2: 'b.jpg', yyzz: 'y.jpg', ...changes,
 })
@@ -11,6 +13,7 @@ describe('step one checks', () => {
   it.each([
     [{ userName: '', userImage: '', Introduction: '' }, '作者姓名不能为空！'],
     [{ userImage: '', Introduction: '' }, '作者图像不能为空！'],
+    [{ provinceCity: '', Introduction: '' }, '请选择地区'],
     [{ Introduction: '九个字的作者介绍呀' }, '简介范围10~100！'],
     [{ Introduction: 'a'.repeat(101) }, '简介范围10~100！'],
     [{ Introduction: '😀😀😀😀😀' }, null],
@@ -20,9 +23,9 @@ describe('step one checks', () => {
     expect(stepOneProblem(draft(changes))).toBe(notice)
   })
 
-  it('starts as a man from Beijing born today, written with two-digit month and day', () => {
+  it('starts as a man born today, written with two-digit month and day, with no region until one is chosen', () => {
     expect(newDraft(new Date(2026, 2, 7))).toEqual({
-      userName: '', userImage: '', sexId: 1, birthTime: '2026-03-07', provinceCity: '北京市,北京市,', Introduction: '',
+      userName: '', userImage: '', sexId: 1, birthTime: '2026-03-07', provinceCity: '', Introduction: '',
     })
     expect(dateText(new Date(2026, 10, 25))).toBe('2026-11-25')
   })

@@ -43,7 +43,8 @@ export function newDraft(today: Date): ApplicationDraft {
     userImage: '',
     sexId: 1,
     birthTime: dateText(today),
-    provinceCity: '北京市,北京市,',
+    // Chosen on the region field: no region goes out that its author did not confirm.
+    provinceCity: '',
     Introduction: '',
   }
 }
@@ -56,6 +57,7 @@ export const NAME_MAX = 10
 export function stepOneProblem(draft: ApplicationDraft): string | null {
   if (draft.userName === '') return '作者姓名不能为空！'
   if (draft.userImage === '') return '作者图像不能为空！'
+  if (draft.provinceCity === '') return '请选择地区'
   // String length counts UTF-16 code units, as the service does.
   const length = draft.Introduction.length
   if (length < INTRODUCTION_MIN || length > INTRODUCTION_MAX) return '简介范围10~100！'

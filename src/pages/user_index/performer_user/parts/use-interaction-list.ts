@@ -16,9 +16,14 @@ type Entry = Partial<InteractionEntry>
  * the deletion, after which the list is read again from the first page.
  */
 export function useInteractionList() {
+  /** The reload after a deletion: its notice "删除成功" stays up, the empty list speaks for itself. */
+  let afterDeletion = false
   const list = usePagedList<Entry>((page) => asPage<Entry>(getInteractive({ page, limit: PAGE_SIZE })), {
     afterRows: (_, rows) => (rows.length < PAGE_SIZE ? 'noMore' : 'more'),
-    afterEmpty: () => msg(NO_INTERACTION, 1500, false, 'success'),
+    // An empty page after full ones only marks the end: the comments on screen are there.
+    afterEmpty: () => {
+      if (list.items.value.length === 0 && !afterDeletion) msg(NO_INTERACTION, 1500, false, 'success')
+    },
     afterRefused: (reply) => msg(reply.msg),
   })
   /** Whether the action sheet is open, and the comment it acts on. */
@@ -48,7 +53,8 @@ export function useInteractionList() {
           return
         }
         msg(DELETED, 2000)
-        await list.reload()
+        afterDeletion = true
+        await list.reload().finally(() => { afterDeletion = false })
       })
       .then(
         () => undefined,
@@ -62,7 +68,8 @@ export function useInteractionList() {
     page: list.page,
     loadingType: list.status,
     reload: list.reload,
-    next: list.next,
+    // At the end of the list there is no further page to ask for.
+    next: (): Promise<void> => (list.status.value === 'noMore' ? Promise.resolve() : list.next()),
     retry: list.retry,
     isShow,
     text,
