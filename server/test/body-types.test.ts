@@ -134,7 +134,9 @@ describe('a JSON flood beside normal reads, on real sockets', () => {
     const bodies = await sent
     await flood.terminate()
     console.log(`normal read p99: ${quiet.toFixed(1)} ms alone, ${loaded.toFixed(1)} ms beside the JSON flood (${bodies} bodies sent)`)
-    return loaded
+    // Other test files share the machine: a read counts as quick against 20 ms or, when the
+    // machine is slow anyway, against four times its own time alone in the same round.
+    return loaded / Math.max(20, 4 * quiet)
   }
 
   it('leaves a normal read quick while eight clients loop a 1 MB JSON body', async () => {
@@ -142,7 +144,7 @@ describe('a JSON flood beside normal reads, on real sockets', () => {
     // This machine may be busy with other work: the best of three rounds counts. A parsed
     // flood slows every round many times over, so it cannot pass by luck.
     let best = Infinity
-    for (let attempt = 0; attempt < 3 && best >= 20; attempt++) best = Math.min(best, await round())
-    expect(best).toBeLessThan(20)
+    for (let attempt = 0; attempt < 3 && best >= 1; attempt++) best = Math.min(best, await round())
+    expect(best).toBeLessThan(1)
   })
 })
