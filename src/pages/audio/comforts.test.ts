@@ -125,6 +125,20 @@ describe('playback speed', () => {
     expect(wrapper.find('[data-sheet]').classes()).not.toContain('sheet--open')
   })
 
+  it('steps the playing book by tenths with the sheet open, up to 3.0× and no further', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await chooseSpeed(wrapper, 2)
+    await tap(wrapper, '[data-action="speed"]')
+    for (let step = 0; step < 12; step++) await tap(wrapper, '[data-action="faster"]')
+    expect(fake.audio.playbackRate).toBe(3)
+    expect(wrapper.find('[data-field="speed-now"]').text()).toBe('3.0×')
+    expect(wrapper.find('[data-action="faster"]').attributes('disabled')).toBeDefined()
+    await tap(wrapper, '[data-action="slower"]')
+    expect(wrapper.find('[data-field="speed"]').text()).toBe('2.9×')
+    expect(wrapper.find('[data-sheet]').classes()).toContain('sheet--open')
+  })
+
   it('gives an unbought book its five free minutes of the book at 2×, stopping it at 05:01 of media time', async () => {
     const { wrapper, fake } = await bookScreen('7', { detail: ok(detail({ buy_status: 0 })) })
     await chooseSpeed(wrapper, 2)

@@ -75,6 +75,8 @@ export function useBookComforts({ bookId, bookInfo, oss, closeSheet, play }: Com
     speed, speedLabel, timerLeft, resumeAt, returnTo,
     refresh: () => void shown.value++,
     pickSpeed,
+    /** A step of 0.1: the sheet stays open for the next one. */
+    setSpeed: (rate: number) => chooseSpeed(bookId.value, rate),
     pickTimer,
     extendTimer: extendSleepTimer,
     cancelTimer: () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isJump, positionOf, withPosition, KEPT_BOOKS } from './positions'
 import { advanceTimer, armTimer, extendTimer, fadeVolume, restartsTimer, wallLeftMs } from './sleep-timer'
-import { speedOf, speedText, withSpeed } from './speed'
+import { speedOf, speedText, stepSpeed, withSpeed } from './speed'
 
 describe('speed per book', () => {
   it.each([
@@ -19,7 +19,31 @@ describe('speed per book', () => {
     expect(withSpeed(table, '7', 1)).toEqual({ 8: 2 })
   })
 
-  it.each([['a damaged table', 'x'], ['a speed that is not offered', { 7: 9 }], ['nothing stored', '']])(
+  it.each([
+    [0.75, 1, 0.8],
+    [0.75, -1, 0.7],
+    [1, 1, 1.1],
+    [0.7, 1, 0.8],
+    [0.5, -1, 0.5],
+    [3, 1, 3],
+    [2.9, 1, 3],
+  ])('steps from %s× by %s tenth to %s×', (rate, direction, next) => {
+    expect(stepSpeed(rate, direction as 1 | -1)).toBe(next)
+  })
+
+  it('keeps any speed of the 0.1 grid and the quick choices between them', () => {
+    const table = withSpeed(withSpeed(withSpeed({}, '1', 0.5), '2', 2.7), '3', 0.75)
+    expect([speedOf(table, '1'), speedOf(table, '2'), speedOf(table, '3')]).toEqual([0.5, 2.7, 0.75])
+    expect(speedText(stepSpeed(0.7, 1))).toBe('0.8×')
+  })
+
+  it.each([
+    ['a damaged table', 'x'],
+    ['a speed beyond the fastest', { 7: 3.1 }],
+    ['a speed below the slowest', { 7: 0.4 }],
+    ['a speed off the grid', { 7: 1.33 }],
+    ['nothing stored', ''],
+  ])(
     'reads normal speed from %s',
     (_, saved) => {
       expect(speedOf(saved, '7')).toBe(1)
