@@ -16,6 +16,8 @@ export type LocalKey =
   | 'playbackSpeeds'
   /** Where the listener stopped in each book, in seconds, per book id. */
   | 'listenPositions'
+  /** Bookmarks and the player's own marks, per user id, then per book id. */
+  | 'bookmarks'
 
 /** The stored value, or "" when the key was never written or has been wiped. */
 export function getItem(key: LocalKey): JsonValue {

@@ -13,6 +13,7 @@ import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, sw
 import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses } from './book-screen'
 import type { SheetPanel } from './types'
 import { useBookComforts } from './use-book-comforts'
+import { useBookMarks } from './use-book-marks'
 import { useBookOffers } from './use-book-offers'
 import { useBookStanding, whenReplied } from './use-book-standing'
 
@@ -63,6 +64,7 @@ export function useBookScreen(source: BookSource) {
   })
 
   const comforts = useBookComforts({ bookId, bookInfo, oss, closeSheet, play: (from) => play(from) })
+  const marks = useBookMarks({ bookId, closeSheet, play: (from) => play(from) })
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
   // caller of an older one waits for the newest instead.
@@ -267,7 +269,7 @@ export function useBookScreen(source: BookSource) {
   return {
     ...standing, bookId, audiolist, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss,
     player, offers, starting, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
-    playerEvents, comforts, skipBack, resume,
+    playerEvents, comforts, marks, skipBack, resume,
   }
 }
 

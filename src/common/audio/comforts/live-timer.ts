@@ -1,6 +1,7 @@
 import { reactive, readonly, watch } from 'vue'
 import { platform, type BackgroundAudio } from '@/platform'
 import { playerStore } from '@/store/player'
+import { addAutoMark } from '../bookmarks/store'
 import { advanceTimer, armTimer, extendTimer, restartsTimer, wallLeftMs, type SleepTimer } from './sleep-timer'
 
 /** How often a running sleep timer looks at the clock; the fade needs small steps. */
@@ -51,6 +52,8 @@ function tick(): void {
   }
   const { minutes } = state.timer
   setTimer(null)
+  // "入睡前": where the listener most likely fell asleep.
+  addAutoMark(playerStore.state.audio.bookId, 'sleep', audio().currentTime)
   audio().pause()
   // As the listener's own pause: no call ending plays it again.
   playerStore.set_n_pause(true)

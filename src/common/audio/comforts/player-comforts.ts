@@ -5,6 +5,8 @@ import { playerStore, type Track } from '@/store/player'
 import { JUMP_S, MIN_POSITION_S, isJump, positionOf, withPosition } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
 import { resetSleepTimer, retimeSleepTimer, watchSleepTimerRestart } from './live-timer'
+import { addAutoMark } from '../bookmarks/store'
+import { watchResumeMarks } from '../bookmarks/auto-marks'
 
 /** How long "回到 mm:ss" is offered after a jump. */
 export const RETURN_OFFER_MS = 10_000
@@ -81,7 +83,9 @@ export function clearReturn(): void {
 
 /** The slider moved the loaded track from one place to another. */
 export function noteJump(track: Track, from: number, to: number): void {
-  if (isJump(from, to)) offerReturn({ src: track.src, bookId: track.bookId, at: from })
+  if (!isJump(from, to)) return
+  offerReturn({ src: track.src, bookId: track.bookId, at: from })
+  addAutoMark(track.bookId, 'jump', from)
 }
 
 const sameTrack = (a: Track, b: Track): boolean => a.src === b.src && a.bookId === b.bookId
@@ -189,6 +193,7 @@ export function installComforts(): () => void {
     watchSleepTimerRestart()
     watchProgress()
     watchTrackChanges()
+    watchResumeMarks()
   })
   return stopComforts
 }
