@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
-import { bookService } from '../../../test/book-fixtures'
+import { KEEPS_KEY } from '@/session/listener-keeps'
+import { bookService, listenFor } from '../../../test/book-fixtures'
 import { flush, mountScreen } from '../../../test/helpers'
 
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -9,7 +10,7 @@ vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
 /** The book screen of `id`, on a phone that already holds `device`'s marks. */
 async function bookScreen(id = '7', device?: FakePlatform, userId = '12') {
   const fake = bookService({ userId })
-  if (device) fake.storage.set('bookmarks', device.storage.get('bookmarks'))
+  if (device) fake.storage.set(KEEPS_KEY, device.storage.get(KEEPS_KEY))
   const { wrapper } = await mountScreen('pages/audio/audio', { id }, fake)
   return { wrapper, fake }
 }
@@ -109,8 +110,7 @@ describe('marks the player keeps by itself', () => {
     await playingAt(wrapper, fake, 1200)
     await tap(wrapper, '[data-action="timer"]')
     await tap(wrapper, '[data-minutes="10"]')
-    fake.audio.setCurrentTime(1800)
-    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    await listenFor(fake, 10 * 60_000)
     await flush()
     expect(fake.audio.calls.at(-1)).toBe('pause')
     await tap(wrapper, '[data-action="bookmarks"]')

@@ -1,13 +1,14 @@
 import { reactive, readonly } from 'vue'
 import type { JsonValue } from '@/platform'
-import { getItem, setItem } from '@/session/local-store'
+import { readKeep, writeKeep } from '@/session/listener-keeps'
+import { getItem } from '@/session/local-store'
 import {
   marksOf, readTable, resumedAfterGap, withHeard, withMark, withNote, withoutMark, type AutoKind, type Mark, type MarkTable,
 } from './rules'
 
 /**
- * The listener's bookmarks and the player's own marks, kept on the device per user id beside the
- * places in books. Nothing is kept for a signed-out listener.
+ * The listener's bookmarks and the player's own marks, kept on the device per listener beside the
+ * places in books (a sign-out keeps them). Nothing is kept for a signed-out listener.
  */
 const state = reactive({ changed: 0 })
 let made = 0
@@ -17,20 +18,13 @@ function userId(): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
-function allUsers(): Record<string, JsonValue> {
-  const saved = getItem('bookmarks')
-  return typeof saved === 'object' && saved !== null && !Array.isArray(saved) ? saved : {}
-}
-
 function table(): MarkTable {
-  const user = userId()
-  return user === '' ? {} : readTable(allUsers()[user])
+  return userId() === '' ? {} : readTable(readKeep('bookmarks'))
 }
 
 function write(next: MarkTable): void {
-  const user = userId()
-  if (user === '') return
-  setItem('bookmarks', { ...allUsers(), [user]: next as unknown as JsonValue })
+  if (userId() === '') return
+  writeKeep('bookmarks', next as unknown as JsonValue)
   state.changed++
 }
 
