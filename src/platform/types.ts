@@ -114,7 +114,7 @@ export interface BackgroundAudio {
 }
 
 /** The buttons of the lock screen, the notification and a headset. */
-export type MediaKey = 'play' | 'pause' | 'seekbackward' | 'seekforward'
+export type MediaKey = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack'
 
 /** What the lock screen shows of the track that plays. */
 export interface NowPlayingInfo {

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
 import { installComforts } from './comforts'
+import { stepQueue } from './controller'
 import Murlin from './murlin.vue'
 import { installNowPlaying } from './now-playing'
 import { AudioQuickPlay } from './quick-play'
@@ -46,7 +47,7 @@ export const audioPlugin: Plugin = {
     let unplug = (): void => {}
     try {
       const seam = platform()
-      unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore })
+      unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore, stepQueue })
     } catch (error) {
       log('lock-screen controls not installed', error)
     }

@@ -45,9 +45,9 @@ describe('lock screen and headset controls', () => {
     expect(fake.mediaControls.positions.at(-1)).toEqual({ position: 42, duration: 600, rate: 1 })
   })
 
-  it('offer play, pause and the two 15-second steps, and no seeking to a chosen point', async () => {
+  it('offer play, pause, the two 15-second steps and the queue\'s previous and next book, and no seeking to a chosen point', async () => {
     const { fake } = await playingBook()
-    expect(Object.keys(fake.mediaControls.handlers).sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward'])
+    expect(Object.keys(fake.mediaControls.handlers).sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward'])
   })
 
   it.each([
