@@ -138,6 +138,23 @@ export interface MediaControls {
   setPosition(position: { position: number; duration: number; rate?: number } | null): void
 }
 
+/** One reading of the phone's accelerometer, gravity included, in m/s². */
+export interface MotionSample {
+  x: number
+  y: number
+  z: number
+  /** When it was read, ms. */
+  at: number
+}
+
+/** The phone's motion sensor, where the device (and the browser) offers one. */
+export interface DeviceMotion {
+  /** Asks for the sensor where the phone must ask first; call from a tap. Resolves false when refused or absent. */
+  requestPermission(): Promise<boolean>
+  /** Returns a function that stops listening. */
+  listen(handler: (sample: MotionSample) => void): () => void
+}
+
 /** The app kept on the device so that it starts without a network, and the news of a newer build. */
 export interface AppUpdates {
   /**
@@ -278,6 +295,7 @@ export interface Platform {
   http: Http
   audio: BackgroundAudio
   mediaControls: MediaControls
+  motion: DeviceMotion
   appUpdates: AppUpdates
   callState: CallState
   payment: Payment

@@ -45,6 +45,8 @@ export interface PlayerDeps {
    * its kept place, a little earlier after a long pause. Without it a loaded track starts at 00:00.
    */
   resumePoint?: (bookId: string, at?: number) => number
+  /** The end of this track is where the sleep timer stops playback: the player does not move on. */
+  holdAtEnd?: () => boolean
   /** The stored `user_id`. */
   userId: () => unknown
   toast: (text: string) => void

@@ -179,7 +179,7 @@ export function createPlayerController(deps: PlayerDeps) {
     store.setplay({ current: '00:00' })
     store.setplay({ current_value: '0' })
     // Moving on opens the next book's screen, which judges the next book; without a screen of its own, the player stops here.
-    if (!deps.inputs().continue || driver !== self || closed) return
+    if (!deps.inputs().continue || driver !== self || closed || deps.holdAtEnd?.()) return
     moveBy(1)
   }
 

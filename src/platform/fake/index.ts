@@ -1,5 +1,6 @@
 import { createFakeAudio } from './audio'
 import { createFakeCache, createFakeCallState, createFakeDevices, createFakePush } from './devices'
+import { createFakeMotion } from './motion'
 import { createFakeAppUpdates, createFakeMediaControls } from './media'
 import { createFakeHttp, createScriptedReplies } from './http'
 import { createFakeNavigation } from './navigation'
@@ -85,6 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: createFakeHttp(replies, () => fake.outcomes, () => fake),
     audio: createFakeAudio(),
     mediaControls: createFakeMediaControls(),
+    motion: createFakeMotion(),
     appUpdates: createFakeAppUpdates(),
     callState: createFakeCallState(),
     push: createFakePush(),

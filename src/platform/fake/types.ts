@@ -1,5 +1,5 @@
 import type {
-  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, MediaControls, MediaKey, ModalOptions,
+  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DeviceMotion, DownloadRequest, MediaControls, MediaKey, ModalOptions, MotionSample,
   NowPlayingInfo, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
 } from '../types'
 import type { FakeObjectStore } from './object-store'
@@ -98,6 +98,8 @@ export interface FakePlatform extends Platform {
   logs: Array<{ source: string; details: unknown[] }>
   audio: FakeAudio
   mediaControls: FakeMediaControls
+  /** `emit` feeds samples to the listeners; `granted` answers a request, counted in `requests`. */
+  motion: DeviceMotion & { listeners: number; granted: boolean; requests: number; emit(sample: MotionSample): void }
   appUpdates: FakeAppUpdates
   callState: CallState & { emit(event: CallEvent): void; listeners: number; refuse: boolean }
   navigation: SystemNavigation & { shown: Array<{ path: string; push: boolean }>; pressBack(): void; initial: string }

@@ -12,6 +12,7 @@ import { postForm } from './http-post'
 import { upload } from './http-upload'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
+import { createDeviceMotion } from './motion'
 import { createMediaControls } from './media-session'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
     audio,
     mediaControls: createMediaControls(log),
+    motion: createDeviceMotion(log),
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },

@@ -6,6 +6,8 @@ import { HEARD_TO_KEEP_S, JUMP_S, MIN_POSITION_S, isJump, positionOf, resumeFrom
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
 import { resetSleepTimer, watchSleepTimer } from './live-timer'
 import { addAutoMark } from '../bookmarks/store'
+import { bookSkips, watchOutros } from './book-skips'
+import { startAfterIntro } from './skips'
 import { watchResumeMarks } from '../bookmarks/auto-marks'
 
 /** How long "回到 mm:ss" is offered after a jump. */
@@ -75,11 +77,12 @@ function keepStop(bookId: string): void {
 
 /**
  * Where playback of the book goes on from: `at` (the loaded track's own position), or else its kept
- * place, a little earlier after a long pause. 0 for a book with no place (or heard to its end).
+ * place, a little earlier after a long pause; after its intro when that is 00:00 (a book with no
+ * place, or heard to its end).
  */
 export function resumePoint(bookId: string, at = savedPosition(bookId)): number {
   const stopped = stopOf(readKeep('stops'), bookId)
-  return resumeFrom(at, stopped === null ? 0 : Date.now() - stopped)
+  return startAfterIntro(resumeFrom(at, stopped === null ? 0 : Date.now() - stopped), bookSkips(bookId))
 }
 
 export function offerReturn(offer: ReturnOffer): void {
@@ -221,6 +224,7 @@ export function installComforts(): () => void {
     watchProgress()
     watchTrackChanges()
     watchResumeMarks()
+    watchOutros()
   })
   return stopComforts
 }

@@ -45,3 +45,28 @@ export function fadeVolume(timer: SleepTimer): number {
 export function restartsTimer(stoppedAt: number | null, now: number): boolean {
   return stoppedAt !== null && now - stoppedAt <= RESTART_WINDOW_MS
 }
+
+/** The timer's length "播完本书": it stops playback at the end of the book that plays. */
+export const END_OF_BOOK = 0
+/** A length of the listener's own, in minutes. */
+export const CUSTOM_MIN = 5
+export const CUSTOM_MAX = 180
+
+/** The listener's own length from what they typed: whole minutes from 5 to 180, else null. */
+export function customMinutes(typed: unknown): number | null {
+  const value = typeof typed === 'string' && typed.trim() !== '' ? Number(typed.trim()) : typed
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < CUSTOM_MIN || value > CUSTOM_MAX) return null
+  return value
+}
+
+/** The listener's ms until the book's end (or its outro) at `end`, from `at`, at this speed. */
+export function bookLeftMs(at: number, end: number, rate: number): number {
+  if (!(end > 0) || !Number.isFinite(at)) return 0
+  return Math.max(0, Math.ceil(((end - at) * 1000) / (rate > 0 ? rate : 1)))
+}
+
+/** Whether a shake at `now` restarts the timer: during its fade, or within ten seconds of its stop. */
+export function shakeRestarts(timer: SleepTimer | null, stoppedAt: number | null, now: number): boolean {
+  if (timer) return timer.leftMs > 0 && timer.leftMs <= FADE_MS
+  return restartsTimer(stoppedAt, now)
+}
