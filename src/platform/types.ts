@@ -136,7 +136,11 @@ export interface MediaControls {
   setHandler(key: MediaKey, handler: (() => void) | null): void
   /** Where the track stands, in seconds, for the lock screen's progress bar; null when unknown. */
   setPosition(position: { position: number; duration: number; rate?: number } | null): void
+  /** Whether the track plays, so the lock screen offers the right button; 'none' when nothing is loaded. */
+  setPlaybackState(state: PlaybackState): void
 }
+
+export type PlaybackState = 'playing' | 'paused' | 'none'
 
 /** One reading of the phone's accelerometer, gravity included, in m/s². */
 export interface MotionSample {

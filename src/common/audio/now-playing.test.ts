@@ -68,11 +68,16 @@ describe('lock screen and headset controls', () => {
     await flush()
     expect(fake.audio.calls).toEqual(['pause'])
     expect(playerStore.state).toMatchObject({ paused: true, n_pause: true })
+    expect(fake.mediaControls.playbackState).toBe('paused')
     fake.mediaControls.press('play')
     fake.audio.emit('play')
     await flush()
     expect(fake.audio.calls).toEqual(['pause', 'play'])
     expect(playerStore.state).toMatchObject({ paused: false, n_pause: false })
+    expect(fake.mediaControls.playbackState).toBe('playing')
+    endSession()
+    await flush()
+    expect(fake.mediaControls.playbackState).toBe('none')
   })
 
   it('keep the position current as the track plays and jumps', async () => {

@@ -97,6 +97,19 @@ describe('book screen: load', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('offers "加载失败，点击重试" in the cover\'s place when the detail gets no reply, and loads it again on a tap', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: { fail: 'timeout' } })
+    const retry = wrapper.find('[data-action="reload"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.book-header__name').text()).toBe('')
+    fake.reply(PATH.detail, ok(detail({ art_name: '山河故事' })))
+    await retry.trigger('click')
+    await flush()
+    expect(fake.requestsTo(PATH.detail)).toHaveLength(2)
+    expect(wrapper.find('[data-action="reload"]').exists()).toBe(false)
+    expect(wrapper.find('.book-header__name').text()).toBe('山河故事')
+  })
+
   it('takes a detail reply without data, a queue entry without a file and unanswered calls without breaking', async () => {
     const fake = bookService({ detail: { envelope: { code: 1, msg: '' } } })
     fake.reply(PATH.queue, ok([{ art_id: 3, art_name: '无音频' }, entry(7)]))

@@ -298,9 +298,9 @@ describe('where the listener stopped', () => {
   })
 
   it.each([
-    ['paused within a few seconds', 0],
-    ['started over at 00:00 and paused', 2],
-  ])('keeps the later place after a start %s', async (_, at) => {
+    ['dragged back to 00:00', 0],
+    ['dragged back to 01:40', 100],
+  ])('keeps the later place after a start %s and paused within a few seconds', async (_, at) => {
     const device = await stoppedAt(754)
     const { wrapper, fake } = await bookScreen('7', {}, device)
     await playing(wrapper, fake)

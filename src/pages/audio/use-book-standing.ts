@@ -41,6 +41,39 @@ export function useBookStanding(bookId: Ref<string>) {
     })
   }
 
+  /** The detail got no reply: the screen offers to ask again. */
+  const detailFailed = ref(false)
+
+  function loadDetail(): void {
+    detailFailed.value = false
+    getBookDetail({ user_id: userId.value, book_id: bookId.value }).then(takeDetail, () => {
+      detailFailed.value = true
+    })
+  }
+
+  function takeDetail(reply: Envelope<unknown>): void {
+    if (!isOk(reply)) {
+      unavailable.value = reply.msg || NO_BOOK
+      return
+    }
+    const values = detailValues(reply.data)
+    Object.assign(bookInfo, values.info)
+    if (values.art_hits !== undefined) art_hits.value = values.art_hits
+    if (values.art_blurb !== undefined) art_blurb.value = values.art_blurb
+    if (values.user_collection !== undefined) user_collection.value = values.user_collection
+    if (values.user_zan !== undefined) user_zan.value = values.user_zan
+    if (values.buy_status !== undefined) buy_status.value = values.buy_status
+    if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
+  }
+
+  /** "加载失败，点击重试": the detail and the related books once more. */
+  function reloadDetail(): void {
+    loadDetail()
+    whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
+      if (isOk(reply)) books.value = listData<BookRecord>(reply)
+    })
+  }
+
   /** VIP standing, details, related books and balance, in that order. */
   function load(): void {
     whenReplied(getPersonal(), (reply) => {
@@ -49,20 +82,7 @@ export function useBookStanding(bookId: Ref<string>) {
     })
     const storedId = getItem('user_id')
     userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
-    whenReplied(getBookDetail({ user_id: userId.value, book_id: bookId.value }), (reply) => {
-      if (!isOk(reply)) {
-        unavailable.value = reply.msg || NO_BOOK
-        return
-      }
-      const values = detailValues(reply.data)
-      Object.assign(bookInfo, values.info)
-      if (values.art_hits !== undefined) art_hits.value = values.art_hits
-      if (values.art_blurb !== undefined) art_blurb.value = values.art_blurb
-      if (values.user_collection !== undefined) user_collection.value = values.user_collection
-      if (values.user_zan !== undefined) user_zan.value = values.user_zan
-      if (values.buy_status !== undefined) buy_status.value = values.buy_status
-      if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
-    })
+    loadDetail()
     whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
       if (isOk(reply)) books.value = listData<BookRecord>(reply)
       // A book that is not there has no related books either: its notice says so already.
@@ -104,6 +124,6 @@ export function useBookStanding(bookId: Ref<string>) {
 
   return {
     userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books, unavailable,
-    load, loadBalance, toggleCollect, toggleLike, openAuthor,
+    detailFailed, load, loadBalance, reloadDetail, toggleCollect, toggleLike, openAuthor,
   }
 }

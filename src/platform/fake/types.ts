@@ -1,6 +1,6 @@
 import type {
-  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DeviceMotion, DownloadRequest, MediaControls, MediaKey, ModalOptions, MotionSample,
-  NowPlayingInfo, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
+  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DeviceMotion, DownloadRequest, MediaControls, MediaKey, ModalOptions,
+  MotionSample, NowPlayingInfo, PlaybackState, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
 } from '../types'
 import type { FakeObjectStore } from './object-store'
 
@@ -70,6 +70,8 @@ export interface FakeMediaControls extends MediaControls {
   handlers: Partial<Record<MediaKey, () => void>>
   /** Every position set, in order. */
   positions: Array<{ position: number; duration: number; rate?: number } | null>
+  /** What the lock screen's button shows now. */
+  playbackState: PlaybackState
   /** A lock-screen or headset button; throws when the key has no handler, as the phone would not offer it. */
   press(key: MediaKey): void
 }

@@ -159,11 +159,16 @@ export function rememberCover(bookId: string, url: string): void {
 }
 
 /**
- * What the progress of the loaded track means for its book's kept place. Only listening replaces a
- * place: from each press of play, a few seconds must be heard before the place moves, so an
- * accidental start, or a start at 00:00 that is undone at once, leaves the later place standing.
- * The end of the track (its time reads as the text "0") forgets the place.
+ * What the progress of the loaded track means for its book's kept place. Only listening moves a
+ * place back: from each press of play, a few seconds must be heard first, so an accidental start, or
+ * a start at 00:00 that is undone at once, leaves the later place standing. A move further on (the
+ * slider, "快进") is the listener's own and is kept at once. The end of the track (its time reads
+ * as the text "0") forgets the place.
  */
+function replacesPlace(heard: { written: number; listenedS: number }, seconds: number): boolean {
+  return seconds >= MIN_POSITION_S && (seconds > heard.written || heard.listenedS >= HEARD_TO_KEEP_S)
+}
+
 function watchProgress(): void {
   let heard = { bookId: '', src: '', written: 0, listenedS: 0, last: Number.NaN }
   const info = playerStore.state.playinfo
@@ -186,7 +191,7 @@ function watchProgress(): void {
       const step = seconds - heard.last
       heard.last = seconds
       if (!playerStore.state.paused && step > 0 && step <= HEARD_TO_KEEP_S) heard.listenedS += step
-      if (heard.listenedS < HEARD_TO_KEEP_S || seconds < MIN_POSITION_S) return
+      if (!replacesPlace(heard, seconds)) return
       if (Math.abs(seconds - heard.written) >= WRITE_EVERY_S || playerStore.state.paused) {
         keepPosition(bookId, seconds)
         heard.written = seconds
@@ -205,7 +210,7 @@ function watchProgress(): void {
       }
       keepStop(info.bookId)
       const seconds = Number.parseFloat(String(info.current_value))
-      if (heard.listenedS >= HEARD_TO_KEEP_S && Number.isFinite(seconds) && seconds >= MIN_POSITION_S) {
+      if (Number.isFinite(seconds) && replacesPlace(heard, seconds)) {
         keepPosition(info.bookId, seconds)
         heard.written = seconds
       }
