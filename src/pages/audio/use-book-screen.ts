@@ -14,6 +14,7 @@ import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, wi
 import type { SheetPanel } from './types'
 import { useBookComforts } from './use-book-comforts'
 import { useBookMarks } from './use-book-marks'
+import { useBookSkips } from './use-book-skips'
 import { useBookOffers } from './use-book-offers'
 import { useBookStanding, whenReplied } from './use-book-standing'
 
@@ -65,6 +66,7 @@ export function useBookScreen(source: BookSource) {
 
   const comforts = useBookComforts({ bookId, bookInfo, oss, closeSheet, play: (from) => play(from) })
   const marks = useBookMarks({ bookId, closeSheet, play: (from) => play(from) })
+  const skips = useBookSkips(bookId)
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
   // caller of an older one waits for the newest instead.
@@ -269,7 +271,7 @@ export function useBookScreen(source: BookSource) {
   return {
     ...standing, bookId, audiolist, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss,
     player, offers, starting, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
-    playerEvents, comforts, marks, skipBack, resume,
+    playerEvents, comforts, marks, skips, skipBack, resume,
   }
 }
 
