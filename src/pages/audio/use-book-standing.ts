@@ -1,4 +1,6 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { savedBook } from '@/common/audio/saved-books'
+import { savedSourcesRead } from '@/common/audio/saved-sources'
 import { useSubmitGuard, type SubmitGuard } from '@/composables/use-submit-guard'
 import {
   addCollection, addGivelike, cancelCollection, cancelGivelike, getBookDetail, getMoney, getPersonal, getRecommend,
@@ -46,9 +48,20 @@ export function useBookStanding(bookId: Ref<string>) {
 
   function loadDetail(): void {
     detailFailed.value = false
-    getBookDetail({ user_id: userId.value, book_id: bookId.value }).then(takeDetail, () => {
-      detailFailed.value = true
+    getBookDetail({ user_id: userId.value, book_id: bookId.value }).then(takeDetail, async () => {
+      await savedSourcesRead()
+      if (!showSaved()) detailFailed.value = true
     })
+  }
+
+  /** No network: a book saved on the device shows as it was saved, and is the listener's to play. */
+  function showSaved(): boolean {
+    const saved = savedBook(bookId.value)
+    if (!saved) return false
+    Object.assign(bookInfo, { bookName: saved.art_name, art_author: saved.art_author, bookImg: saved.art_pic, book_audio: saved.book_audio })
+    art_blurb.value = saved.art_blurb
+    buy_status.value = 1
+    return true
   }
 
   function takeDetail(reply: Envelope<unknown>): void {
