@@ -49,6 +49,8 @@ describe('bookmarks on the book screen', () => {
     await playingAt(wrapper, fake, 754.6)
     await tap(wrapper, '[data-action="bookmark"]')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '已添加书签 12:34', duration: 2000 })
+    // A double tap keeps one.
+    await tap(wrapper, '[data-action="bookmark"]')
     expect(wrapper.find('[data-field="marks-count"]').text()).toBe('1')
 
     const again = await bookScreen('7', fake)

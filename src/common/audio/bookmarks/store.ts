@@ -39,9 +39,14 @@ export function bookMarks(bookId: string): { bookmarks: Mark[]; auto: Mark[] } {
   return marksOf(table(), bookId)
 }
 
-/** A bookmark at `at` seconds; null when nothing can be kept (signed out, no book). */
+/**
+ * A bookmark at `at` seconds; the one already there when the book has a bookmark at that second (a
+ * double tap keeps one); null when nothing can be kept (signed out, no book).
+ */
 export function addBookmark(bookId: string, at: number): Mark | null {
   if (userId() === '' || bookId === '' || !Number.isFinite(at)) return null
+  const there = marksOf(table(), bookId).bookmarks.find((kept) => kept.at === Math.floor(Math.max(0, at)))
+  if (there) return there
   const mark = newMark('bookmark', Math.max(0, at))
   write(withMark(table(), bookId, mark))
   return mark
