@@ -142,6 +142,14 @@ export interface MediaControls {
 
 export type PlaybackState = 'playing' | 'paused' | 'none'
 
+/** Other copies of the app running on this device at the same time (another browser tab or window). */
+export interface AppPeers {
+  /** Tell the other copies that this one started playing. */
+  announcePlaying(): void
+  /** Hear that another copy started playing; returns the function that stops listening. */
+  onOtherPlaying(handler: () => void): () => void
+}
+
 /** The app kept on the device so that it starts without a network, and the news of a newer build. */
 export interface AppUpdates {
   /**
@@ -282,6 +290,7 @@ export interface Platform {
   http: Http
   audio: BackgroundAudio
   mediaControls: MediaControls
+  peers: AppPeers
   appUpdates: AppUpdates
   callState: CallState
   payment: Payment

@@ -1,5 +1,5 @@
 import type {
-  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, MediaControls, MediaKey, ModalOptions,
+  AppCache, AppPeers, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, MediaControls, MediaKey, ModalOptions,
   NowPlayingInfo, PlaybackState, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
 } from '../types'
 import type { FakeObjectStore } from './object-store'
@@ -100,6 +100,8 @@ export interface FakePlatform extends Platform {
   logs: Array<{ source: string; details: unknown[] }>
   audio: FakeAudio
   mediaControls: FakeMediaControls
+  /** `announced` counts this copy's announcements; `otherStartsPlaying` is another window's. */
+  peers: AppPeers & { announced: number; otherStartsPlaying(): void }
   appUpdates: FakeAppUpdates
   callState: CallState & { emit(event: CallEvent): void; listeners: number; refuse: boolean }
   navigation: SystemNavigation & { shown: Array<{ path: string; push: boolean }>; pressBack(): void; initial: string }
