@@ -159,6 +159,14 @@ export interface DeviceMotion {
   listen(handler: (sample: MotionSample) => void): () => void
 }
 
+/** Other copies of the app running on this device at the same time (another browser tab or window). */
+export interface AppPeers {
+  /** Tell the other copies that this one started playing. */
+  announcePlaying(): void
+  /** Hear that another copy started playing; returns the function that stops listening. */
+  onOtherPlaying(handler: () => void): () => void
+}
+
 /** The app kept on the device so that it starts without a network, and the news of a newer build. */
 export interface AppUpdates {
   /**
@@ -300,6 +308,7 @@ export interface Platform {
   audio: BackgroundAudio
   mediaControls: MediaControls
   motion: DeviceMotion
+  peers: AppPeers
   appUpdates: AppUpdates
   callState: CallState
   payment: Payment

@@ -125,4 +125,17 @@ describe('lock screen and headset controls', () => {
     expect(fake.audio.src).toBe(audioOf(3))
     expect(fake.mediaControls.nowPlaying).toEqual({ title: '第3本', artist: '', cover: '' })
   })
+
+  it('one window plays at a time: starting tells the others, and another window starting pauses this one', async () => {
+    const { wrapper, fake } = await playingBook()
+    expect(fake.peers.announced).toBe(1)
+    fake.peers.otherStartsPlaying()
+    expect(fake.audio.calls).toEqual(['pause'])
+    fake.audio.emit('pause')
+    await flush()
+    expect(playerStore.state).toMatchObject({ paused: true, n_pause: true })
+    expect(wrapper.find('[data-action="play"] img').attributes('src')).toContain('pausebtn')
+    fake.peers.otherStartsPlaying()
+    expect(fake.audio.calls).toEqual(['pause'])
+  })
 })

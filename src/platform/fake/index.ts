@@ -6,6 +6,7 @@ import { createFakeHttp, createScriptedReplies } from './http'
 import { createFakeNavigation } from './navigation'
 import { createFakeObjectStore } from './object-store'
 import { createMemoryStorage } from './storage'
+import { createFakePeers } from './peers'
 import type { FakeOutcomes, FakePlatform } from './types'
 import { createFakeFeedback } from './ui'
 
@@ -87,6 +88,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: createFakeAudio(),
     mediaControls: createFakeMediaControls(),
     motion: createFakeMotion(),
+    peers: createFakePeers(),
     appUpdates: createFakeAppUpdates(),
     callState: createFakeCallState(),
     push: createFakePush(),

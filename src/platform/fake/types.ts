@@ -1,6 +1,7 @@
 import type {
-  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DeviceMotion, DownloadRequest, MediaControls, MediaKey, ModalOptions,
-  MotionSample, NowPlayingInfo, PlaybackState, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
+  AppCache, AppPeers, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DeviceMotion, DownloadRequest, MediaControls, MediaKey,
+  ModalOptions, MotionSample, NowPlayingInfo, PlaybackState, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions,
+  UploadRequest,
 } from '../types'
 import type { FakeObjectStore } from './object-store'
 
@@ -102,6 +103,8 @@ export interface FakePlatform extends Platform {
   mediaControls: FakeMediaControls
   /** `emit` feeds samples to the listeners; `granted` answers a request, counted in `requests`. */
   motion: DeviceMotion & { listeners: number; granted: boolean; requests: number; emit(sample: MotionSample): void }
+  /** `announced` counts this copy's announcements; `otherStartsPlaying` is another window's. */
+  peers: AppPeers & { announced: number; otherStartsPlaying(): void }
   appUpdates: FakeAppUpdates
   callState: CallState & { emit(event: CallEvent): void; listeners: number; refuse: boolean }
   navigation: SystemNavigation & { shown: Array<{ path: string; push: boolean }>; pressBack(): void; initial: string }
