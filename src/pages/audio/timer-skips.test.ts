@@ -122,6 +122,16 @@ describe('the sleep timer to the end of the book', () => {
     expect(timerLeft(wrapper)).toBe('定时')
     expect(playerStore.state.n_pause).toBe(true)
     expect(wrapper.find('[data-field="marks-count"]').text()).toBe('1')
+    // A book heard to its end is not started again by a shake.
+    fake.audio.calls = []
+    await shake(fake)
+    expect(fake.audio.calls).not.toContain('play')
+  })
+
+  it('shows "播完本书" on the timer button while the book\'s length is not known yet', async () => {
+    const { wrapper } = await bookScreen()
+    await chooseTimer(wrapper, 0)
+    expect(timerLeft(wrapper)).toBe('播完本书')
   })
 
   it('stops at the outro\'s start when the book has one', async () => {

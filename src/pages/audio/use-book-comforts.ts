@@ -29,7 +29,12 @@ export function useBookComforts({ bookId, bookInfo, oss, closeSheet, play }: Com
   const speed = computed(() => bookSpeed(bookId.value))
   const speedLabel = computed(() => speedText(speed.value))
   const toBookEnd = computed(() => sleepTimer.timer?.minutes === END_OF_BOOK)
-  const timerLeft = computed(() => (sleepTimer.timer ? timeText(Math.ceil(sleepTimer.timerLeftMs / 1000)) : ''))
+  const timerLeft = computed(() => {
+    if (!sleepTimer.timer) return ''
+    // "播完本书" before the book's length is known has no time to show yet.
+    if (toBookEnd.value && sleepTimer.timerLeftMs <= 0) return '播完本书'
+    return timeText(Math.ceil(sleepTimer.timerLeftMs / 1000))
+  })
   /** The kept place is read again each time the screen comes to the front. */
   const shown = ref(0)
   /** Where "继续播放" starts; 0 when there is no kept place, or the book is loaded (play resumes it already). */

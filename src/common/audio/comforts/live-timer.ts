@@ -104,6 +104,8 @@ function restartByShake(): void {
     return
   }
   const { minutes } = state.stopped!
+  // A book heard to its end has nothing to play on with.
+  if (minutes === END_OF_BOOK) return
   state.stopped = null
   setTimer(minutes === END_OF_BOOK ? untilBookEnd() : armTimer(minutes))
   if (playerStore.state.audio.src === '') return
@@ -123,7 +125,7 @@ export function watchSleepTimer(): void {
       if (paused) return
       const stopped = state.stopped
       state.stopped = null
-      if (stopped && restartsTimer(stopped.at, Date.now())) setTimer(stopped.minutes === END_OF_BOOK ? untilBookEnd() : armTimer(stopped.minutes))
+      if (stopped && stopped.minutes !== END_OF_BOOK && restartsTimer(stopped.at, Date.now())) setTimer(armTimer(stopped.minutes))
     },
     { flush: 'sync' },
   )
