@@ -6,3 +6,4 @@ export { MAX_SPEED, MIN_SPEED, QUICK_SPEEDS, speedText, stepSpeed } from './spee
 export { EXTEND_MINUTES } from './sleep-timer'
 export { bookSkips, loadedBookEnd, setBookSkips } from './book-skips'
 export { MAX_SKIP_S, outroFrom, skipSeconds, type Skips } from './skips'
+export { watchListening } from './listening-clock'
