@@ -50,12 +50,14 @@ describe('bookmarks and the marks the player keeps', () => {
     await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 99) < 20)
     await playsPast(page, 2)
 
-    await player.getByRole('button', { name: '书签与标记，共2条' }).click()
+    // Playing from it was a jump back of two minutes: marked as well.
+    await player.getByRole('button', { name: '书签与标记，共3条' }).click()
+    assert.equal(await marks.locator('[data-list="auto"] [data-mark="jump"]').count(), 2)
     await row.getByRole('button', { name: /^删除00:0\d$/ }).click()
     await marks.getByRole('button', { name: '撤销' }).waitFor()
     assert.equal(await marks.locator('[data-mark="bookmark"]').count(), 0)
     await marks.getByRole('button', { name: '关闭' }).click()
-    await player.getByRole('button', { name: '书签与标记，共1条' }).waitFor()
+    await player.getByRole('button', { name: '书签与标记，共2条' }).waitFor()
     await playButton(player).click()
     await audioPaused(page)
   })

@@ -78,17 +78,21 @@ describe('bookmarks on the book screen', () => {
     await tap(wrapper, '[data-action="play-mark"]')
     expect(fake.audio.calls.at(-1)).toBe('seek:90')
     expect(wrapper.find('[data-sheet]').classes()).not.toContain('sheet--open')
+    // Five minutes back is a jump: the way back to 06:40 is offered and marked.
+    expect(wrapper.find('[data-action="return"]').text()).toBe('回到 06:40')
 
     await tap(wrapper, '[data-action="bookmarks"]')
     await tap(wrapper, '[data-action="delete-mark"]')
     expect(rows(wrapper)).toHaveLength(0)
     await tap(wrapper, '[data-action="undo"]')
     expect(rowText(wrapper)).toEqual(['01:30 主角登场 2026-05-3'])
+    expect(rowText(wrapper, 'auto')).toEqual(['06:40 跳转前 2026-05-3'])
     await tap(wrapper, '[data-action="delete-mark"]')
     await vi.advanceTimersByTimeAsync(5_000)
     await flush()
     expect(wrapper.find('[data-undo]').exists()).toBe(false)
-    expect(wrapper.find('[data-field="marks-count"]').text()).toBe('0')
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.find('[data-field="marks-count"]').text()).toBe('1')
   })
 
   it('plays a book that is not loaded from the mark', async () => {

@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { addBookmark, bookMarks, deleteMark, renameMark, type Mark } from '@/common/audio/bookmarks'
+import { noteJump } from '@/common/audio/comforts'
 import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { playerStore } from '@/store/player'
@@ -39,8 +40,13 @@ export function useBookMarks({ bookId, closeSheet, play }: MarksHost) {
 
   function playFrom(mark: Mark): void {
     closeSheet()
-    if (loaded() && !playerStore.state.paused) platform().audio.seek(mark.at)
-    else play(mark.at)
+    if (loaded() && !playerStore.state.paused) {
+      // Far from here, it is a jump like the slider's: the way back is offered and marked.
+      noteJump(playerStore.state.audio, place(), mark.at)
+      platform().audio.seek(mark.at)
+    } else {
+      play(mark.at)
+    }
   }
 
   function forgetUndo(): void {
