@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { KEEPS_KEY } from '@/session/listener-keeps'
 import { bookService, listenFor } from '../../../test/book-fixtures'
+import { useNavigationStack } from '@/shell'
 import { flush, mountScreen } from '../../../test/helpers'
 
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -107,6 +108,18 @@ describe('bookmarks on the book screen', () => {
     again.fake.audio.emit('play')
     await flush()
     expect(again.fake.audio.calls.at(-1)).toBe('seek:300')
+  })
+
+  it('leads a signed-out listener to the login screen instead of keeping a bookmark', async () => {
+    const fake = bookService()
+    fake.storage.remove('token')
+    fake.storage.remove('user_id')
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await tap(wrapper, '[data-action="bookmark"]')
+    expect(fake.toasts.at(-1)?.title).toBe('未登陆，即将跳转登陆页！')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/login/login_in')
   })
 })
 

@@ -1,6 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { addBookmark, bookMarks, deleteMark, renameMark, type Mark } from '@/common/audio/bookmarks'
 import { noteJump } from '@/common/audio/comforts'
+import { whenSignedInOrNotice } from '@/composables/use-login-gate'
 import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { playerStore } from '@/store/player'
@@ -33,9 +34,12 @@ export function useBookMarks({ bookId, closeSheet, play }: MarksHost) {
     return Number.isFinite(at) && at > 0 ? at : Number.parseFloat(String(playerStore.state.playinfo.current_value)) || 0
   }
 
+  /** Bookmarks belong to a listener: signed out, the tap leads to the login screen. */
   function add(): void {
-    const mark = addBookmark(bookId.value, place())
-    if (mark) msg(`已添加书签 ${timeText(mark.at)}`, 2000)
+    whenSignedInOrNotice(() => {
+      const mark = addBookmark(bookId.value, place())
+      if (mark) msg(`已添加书签 ${timeText(mark.at)}`, 2000)
+    })
   }
 
   function playFrom(mark: Mark): void {
