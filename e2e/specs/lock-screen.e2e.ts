@@ -12,9 +12,12 @@ interface Detail {
   art_name: string
   art_author: string
   art_pic: string
+  book_audio: string
+  book_money: number
+  book_class: number
 }
 
-type Key = 'play' | 'pause' | 'seekbackward' | 'seekforward'
+type Key = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack'
 
 /** What the page handed the browser's media session: the browser shows the handlers to nobody, so they are noted as set. */
 function noteMediaSession(): void {
@@ -72,15 +75,21 @@ describe('lock screen and headset controls', () => {
       const metadata = navigator.mediaSession.metadata
       return metadata && { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork.map((picture) => picture.src) }
     })
-    assert.deepEqual(shown, { title: book.art_name, artist: book.art_author, artwork: [`${BASE_URL}/oss/images/${book.art_pic}`] })
+    // A phone's notification draws raster pictures only: a vector cover gives way to the app's icon.
+    const artwork = /\.svg$/i.test(book.art_pic)
+      ? [`${BASE_URL}/static/app/icon-192.png`, `${BASE_URL}/static/app/icon-512.png`]
+      : [`${BASE_URL}/oss/images/${book.art_pic}`]
+    assert.deepEqual(shown, { title: book.art_name, artist: book.art_author, artwork })
     assert.equal((await page.request.get(shown!.artwork[0]!)).status(), 200)
-    // Play, pause and the two steps; nothing seeks to a chosen point, nothing stops the book.
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing')
+    // Play, pause, the two steps and the queue's books; nothing seeks to a chosen point, nothing stops the book.
     const keys = await page.evaluate(() => Object.entries((globalThis as unknown as { mediaSessionNoted: Noted }).mediaSessionNoted.handlers).filter(([, handler]) => handler).map(([key]) => key).sort())
-    assert.deepEqual(keys, ['pause', 'play', 'seekbackward', 'seekforward'])
+    assert.deepEqual(keys, ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward'])
 
     await press(page, 'pause')
     await audioPaused(page)
     await player.locator('[data-action="play"][aria-label="播放"]').waitFor()
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'paused')
     const at = (await audioState(page)).currentTime
     await press(page, 'seekforward')
     await standsAt(page, at + 15)
@@ -94,5 +103,35 @@ describe('lock screen and headset controls', () => {
     assert.ok(position, 'no position given to the lock screen')
     assert.equal(position.duration, audio.duration)
     assert.ok(Math.abs((position.position ?? -1) - audio.currentTime) < 2.5, `lock screen at ${position.position} s, audio at ${audio.currentTime} s`)
+  })
+
+  it('move to the next and the previous book of the play queue, each on its own screen', async () => {
+    const page = phone.page()
+    await page.context().addInitScript(noteMediaSession)
+    const listener = await registerListener('136' + String(Date.now() + 1).slice(-8))
+    const list = (await api<{ list: { art_id: number }[] }>('/index/get_books', { order: 0, page: 1, limit: 10, book_class: 1, type_id: -1 })).data.list
+    const books: Detail[] = []
+    for (const { art_id } of list) {
+      const book = (await api<Detail>('/books/get_book_detail', { user_id: listener.user_id, book_id: art_id }, listener.token)).data
+      if (book.book_money === 0 && book.book_class === 1 && !books.some((b) => b.book_audio === book.book_audio)) books.push(book)
+      if (books.length === 2) break
+    }
+    const [first, second] = books
+    assert.ok(first && second, 'no two free books on different tracks')
+    for (const queued of [first, second]) assert.equal((await api('/books/add_playlist', { book_id: queued.art_id }, listener.token)).code, 1)
+    await openAppSignedIn(page, listener)
+    await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), first.art_id)
+    await waitForRoute(page, BOOK)
+    await screen(page, BOOK).locator('.book-header__name', { hasText: first.art_name }).waitFor()
+    await playButton(screen(page, BOOK)).click()
+    await playsPast(page, 0.5)
+
+    for (const [key, book] of [['nexttrack', second], ['previoustrack', first]] as const) {
+      await press(page, key)
+      await page.waitForFunction((id) => location.hash === `#/pages/audio/audio?id=${id}`, book.art_id)
+      await screen(page, BOOK).locator('.book-header__name', { hasText: book.art_name }).waitFor()
+      await playsPast(page, 0.5)
+      assert.ok((await audioState(page)).src.endsWith(`/audio/${book.book_audio}`), `${key} did not play ${book.book_audio}`)
+    }
   })
 })

@@ -114,7 +114,7 @@ export interface BackgroundAudio {
 }
 
 /** The buttons of the lock screen, the notification and a headset. */
-export type MediaKey = 'play' | 'pause' | 'seekbackward' | 'seekforward'
+export type MediaKey = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack'
 
 /** What the lock screen shows of the track that plays. */
 export interface NowPlayingInfo {
@@ -136,6 +136,35 @@ export interface MediaControls {
   setHandler(key: MediaKey, handler: (() => void) | null): void
   /** Where the track stands, in seconds, for the lock screen's progress bar; null when unknown. */
   setPosition(position: { position: number; duration: number; rate?: number } | null): void
+  /** Whether the track plays, so the lock screen offers the right button; 'none' when nothing is loaded. */
+  setPlaybackState(state: PlaybackState): void
+}
+
+export type PlaybackState = 'playing' | 'paused' | 'none'
+
+/** One reading of the phone's accelerometer, gravity included, in m/s². */
+export interface MotionSample {
+  x: number
+  y: number
+  z: number
+  /** When it was read, ms. */
+  at: number
+}
+
+/** The phone's motion sensor, where the device (and the browser) offers one. */
+export interface DeviceMotion {
+  /** Asks for the sensor where the phone must ask first; call from a tap. Resolves false when refused or absent. */
+  requestPermission(): Promise<boolean>
+  /** Returns a function that stops listening. */
+  listen(handler: (sample: MotionSample) => void): () => void
+}
+
+/** Other copies of the app running on this device at the same time (another browser tab or window). */
+export interface AppPeers {
+  /** Tell the other copies that this one started playing. */
+  announcePlaying(): void
+  /** Hear that another copy started playing; returns the function that stops listening. */
+  onOtherPlaying(handler: () => void): () => void
 }
 
 /** The app kept on the device so that it starts without a network, and the news of a newer build. */
@@ -278,6 +307,8 @@ export interface Platform {
   http: Http
   audio: BackgroundAudio
   mediaControls: MediaControls
+  motion: DeviceMotion
+  peers: AppPeers
   appUpdates: AppUpdates
   callState: CallState
   payment: Payment

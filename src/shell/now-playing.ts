@@ -1,5 +1,7 @@
 import { computed } from 'vue'
-import { comforts } from '@/common/audio/comforts'
+import { END_OF_BOOK, comforts, sleepTimer } from '@/common/audio/comforts'
+import { platform } from '@/platform'
+import { timeText } from '@/utils/time-text'
 import type { PlayInfo, Track } from '@/store/player'
 import { playerStore } from '@/store/player'
 
@@ -12,7 +14,16 @@ export function trackProgress(loaded: Track, info: PlayInfo): number {
   return Math.min(1, Math.max(0, at / length))
 }
 
-/** What the tab bar's middle button shows of the loaded track: its book's cover and its progress. */
+/** How much of a running sleep timer is left, from 0 to 1, against its length (the book's for "播完本书"). */
+export function timerShare(minutes: number, leftMs: number, bookMs: number): number {
+  const whole = minutes === END_OF_BOOK ? bookMs : minutes * 60_000
+  return whole > 0 ? Math.min(1, Math.max(0, leftMs / whole)) : 0
+}
+
+/**
+ * What the tab bar's middle button shows of the loaded track: its book's cover and its progress; while
+ * a sleep timer runs, the ring shows the timer's time left instead.
+ */
 export function useNowPlaying() {
   const state = playerStore.state
   return {
@@ -20,5 +31,13 @@ export function useNowPlaying() {
     cover: computed(() => comforts.covers[state.audio.bookId] ?? ''),
     progress: computed(() => trackProgress(state.audio, state.playinfo)),
     playing: computed(() => !state.paused),
+    timerLeft: computed(() => (sleepTimer.timer ? timeText(Math.ceil(sleepTimer.timerLeftMs / 1000)) : '')),
+    timerShare: computed(() => {
+      const timer = sleepTimer.timer
+      if (!timer) return 0
+      const audio = platform().audio
+      const bookMs = audio.duration > 0 ? (audio.duration * 1000) / (audio.playbackRate || 1) : 0
+      return timerShare(timer.minutes, sleepTimer.timerLeftMs, bookMs)
+    }),
   }
 }

@@ -38,12 +38,24 @@ let driver: object | null = null
  */
 let retired: (() => void) | null = null
 
-function takeOver(self: object): void {
+/** The driver's way to the previous or next book of its queue, for the lock screen and headset. */
+let driverStep: ((direction: 1 | -1) => boolean) | null = null
+
+function takeOver(self: object, step: (direction: 1 | -1) => boolean): void {
   if (driver !== self && retired) {
     retired()
     retired = null
   }
   driver = self
+  driverStep = step
+}
+
+/**
+ * The previous (-1) or next (1) book of the play queue, as the player moves on at a track's end:
+ * its screen opens and it plays from its kept place. False when no open player screen drives the track.
+ */
+export function stepQueue(direction: 1 | -1): boolean {
+  return driverStep?.(direction) ?? false
 }
 
 /** The rules of one player component instance, over the store, the audio manager and the host's inputs. */
@@ -77,15 +89,16 @@ export function createPlayerController(deps: PlayerDeps) {
     store.set_n_pause(true)
   }
 
-  /** Load an entry and play it from the start. */
+  /** Load an entry and play it from the book's kept place, or from the start. */
   function start(track: Track): void {
+    const at = track.bookId === '' ? 0 : (deps.resumePoint?.(track.bookId) ?? 0)
     store.setaudio(track)
     audio.src = playableSource(track.src)
     audio.play()
-    audio.startTime = 0
-    audio.seek(0)
+    audio.startTime = at
+    audio.seek(at)
     hassrc = track
-    takeOver(self)
+    takeOver(self, moveBy)
     describe()
     emit('selectPaused', false)
   }
@@ -94,14 +107,15 @@ export function createPlayerController(deps: PlayerDeps) {
   function resume(): void {
     deps.log('resume the stored source')
     const track: Track = { ...store.state.audio }
-    const at = seconds(store.state.playinfo.current_value)
+    const stored = seconds(store.state.playinfo.current_value)
+    const at = track.bookId === '' || !deps.resumePoint ? stored : deps.resumePoint(track.bookId, stored)
     audio.src = playableSource(track.src)
     audio.play()
     audio.startTime = at
     audio.seek(at)
     store.setaudio(track)
     hassrc = track
-    takeOver(self)
+    takeOver(self, moveBy)
     describe()
     emit('selectPaused', false)
   }
@@ -165,17 +179,24 @@ export function createPlayerController(deps: PlayerDeps) {
     store.setplay({ current: '00:00' })
     store.setplay({ current_value: '0' })
     // Moving on opens the next book's screen, which judges the next book; without a screen of its own, the player stops here.
-    if (!deps.inputs().continue || driver !== self || closed) return
+    if (!deps.inputs().continue || driver !== self || closed || deps.holdAtEnd?.()) return
+    moveBy(1)
+  }
+
+  /** Moves to the queue's entry before or after the one this instance is on, and starts it. */
+  function moveBy(direction: 1 | -1): boolean {
+    if (driver !== self || closed) return false
     const list = entries(deps.inputs().list)
-    if (list.length === 0) return
-    const ended = trackOf(info)
-    const at = list.findIndex((entry) => sameTrack(trackOf(entry), ended))
-    const next = clampPosition((at >= 0 ? at : position) + 1, list.length)
-    // The listener expects the next book to play, whatever the paused flag said before the end.
-    if (!moveTo(next, list[next].art_id)) return
+    if (list.length === 0) return false
+    const current = trackOf(info)
+    const at = list.findIndex((entry) => sameTrack(trackOf(entry), current))
+    const next = clampPosition((at >= 0 ? at : position) + direction, list.length)
+    // The listener expects the next book to play, whatever the paused flag said before.
+    if (!moveTo(next, list[next].art_id)) return false
     // "正在收听" opens the stored book: it follows the player on.
     deps.remember(list[next].art_id)
     start(trackOf(info))
+    return true
   }
 
   /**
@@ -262,7 +283,7 @@ export function createPlayerController(deps: PlayerDeps) {
     choose(list[position] ?? { src: '' })
     if (sameTrack(trackOf(info), hassrc)) {
       // The screen on top for the loaded track looks after it from now on.
-      if (hassrc.src !== '') takeOver(self)
+      if (hassrc.src !== '') takeOver(self, moveBy)
       describe()
       view.current = shownTime(playinfo.current)
       view.duration = shownTime(playinfo.duration)

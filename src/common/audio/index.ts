@@ -3,9 +3,12 @@ import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
 import { installComforts } from './comforts'
+import { stepQueue } from './controller'
 import Murlin from './murlin.vue'
 import { installNowPlaying } from './now-playing'
+import { installOnePlayer } from './one-player'
 import { AudioQuickPlay } from './quick-play'
+import { resetDownloadRuns } from '@/composables/download-runs'
 import { loadSavedSources, resetSavedSources } from './saved-sources'
 
 const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
@@ -23,6 +26,7 @@ export const audioPlugin: Plugin = {
     app.config.globalProperties.$audio = platform().audio
     // A downloaded book plays from its saved file, so it plays with no network at all.
     resetSavedSources()
+    resetDownloadRuns()
     void loadSavedSources()
     let stop = (): void => {}
     try {
@@ -46,11 +50,17 @@ export const audioPlugin: Plugin = {
     let unplug = (): void => {}
     try {
       const seam = platform()
-      unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore })
+      unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore, stepQueue })
     } catch (error) {
       log('lock-screen controls not installed', error)
     }
     app.onUnmount(unplug)
+    try {
+      const seam = platform()
+      app.onUnmount(installOnePlayer({ peers: seam.peers, audio: seam.audio, store: playerStore }))
+    } catch (error) {
+      log('other windows not heard', error)
+    }
   },
 }
 

@@ -45,9 +45,9 @@ describe('lock screen and headset controls', () => {
     expect(fake.mediaControls.positions.at(-1)).toEqual({ position: 42, duration: 600, rate: 1 })
   })
 
-  it('offer play, pause and the two 15-second steps, and no seeking to a chosen point', async () => {
+  it('offer play, pause, the two 15-second steps and the queue\'s previous and next book, and no seeking to a chosen point', async () => {
     const { fake } = await playingBook()
-    expect(Object.keys(fake.mediaControls.handlers).sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward'])
+    expect(Object.keys(fake.mediaControls.handlers).sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward'])
   })
 
   it.each([
@@ -68,11 +68,16 @@ describe('lock screen and headset controls', () => {
     await flush()
     expect(fake.audio.calls).toEqual(['pause'])
     expect(playerStore.state).toMatchObject({ paused: true, n_pause: true })
+    expect(fake.mediaControls.playbackState).toBe('paused')
     fake.mediaControls.press('play')
     fake.audio.emit('play')
     await flush()
     expect(fake.audio.calls).toEqual(['pause', 'play'])
     expect(playerStore.state).toMatchObject({ paused: false, n_pause: false })
+    expect(fake.mediaControls.playbackState).toBe('playing')
+    endSession()
+    await flush()
+    expect(fake.mediaControls.playbackState).toBe('none')
   })
 
   it('keep the position current as the track plays and jumps', async () => {
@@ -119,5 +124,18 @@ describe('lock screen and headset controls', () => {
     await flush()
     expect(fake.audio.src).toBe(audioOf(3))
     expect(fake.mediaControls.nowPlaying).toEqual({ title: '第3本', artist: '', cover: '' })
+  })
+
+  it('one window plays at a time: starting tells the others, and another window starting pauses this one', async () => {
+    const { wrapper, fake } = await playingBook()
+    expect(fake.peers.announced).toBe(1)
+    fake.peers.otherStartsPlaying()
+    expect(fake.audio.calls).toEqual(['pause'])
+    fake.audio.emit('pause')
+    await flush()
+    expect(playerStore.state).toMatchObject({ paused: true, n_pause: true })
+    expect(wrapper.find('[data-action="play"] img').attributes('src')).toContain('pausebtn')
+    fake.peers.otherStartsPlaying()
+    expect(fake.audio.calls).toEqual(['pause'])
   })
 })

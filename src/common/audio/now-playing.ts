@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { BackgroundAudio, MediaControls } from '@/platform'
+import type { BackgroundAudio, MediaControls, PlaybackState } from '@/platform'
 import type { PlayerStore } from '@/store/player'
 
 /** How far the lock screen's and the headset's back and forward buttons move, as the player screens' own. */
@@ -12,14 +12,16 @@ export interface NowPlayingDeps {
   controls: MediaControls
   audio: BackgroundAudio
   store: PlayerStore
+  /** Moves to the previous (-1) or next (1) book of the play queue; false when it cannot. */
+  stepQueue?: (direction: 1 | -1) => boolean
 }
 
 /**
  * The lock screen and headset buttons of the one background player: they show the loaded book and
- * its progress, play, pause and move 15 seconds either way. No key seeks to a chosen point, so a
+ * its progress, play, pause, move 15 seconds either way and to the queue's previous or next book. No key seeks to a chosen point, so a
  * touch in a pocket cannot throw the listener an hour through the book. Returns the uninstaller.
  */
-export function installNowPlaying({ controls, audio, store }: NowPlayingDeps): () => void {
+export function installNowPlaying({ controls, audio, store, stepQueue }: NowPlayingDeps): () => void {
   const loaded = (): boolean => store.state.audio.src !== ''
 
   function step(seconds: number): void {
@@ -41,6 +43,11 @@ export function installNowPlaying({ controls, audio, store }: NowPlayingDeps): (
   })
   controls.setHandler('seekbackward', () => step(-MEDIA_STEP_SECONDS))
   controls.setHandler('seekforward', () => step(MEDIA_STEP_SECONDS))
+  // The previous and next book of the play queue, each from its own kept place.
+  if (stepQueue) {
+    controls.setHandler('previoustrack', () => void (loaded() && stepQueue(-1)))
+    controls.setHandler('nexttrack', () => void (loaded() && stepQueue(1)))
+  }
 
   const stopWatching = watch(
     () => (loaded() ? { ...store.state.book } : null),
@@ -61,9 +68,16 @@ export function installNowPlaying({ controls, audio, store }: NowPlayingDeps): (
     },
   )
 
+  const stopState = watch(
+    (): PlaybackState => (loaded() ? (store.state.paused ? 'paused' : 'playing') : 'none'),
+    (state) => controls.setPlaybackState(state),
+    { immediate: true },
+  )
+
   return () => {
     stopWatching()
     stopPosition()
-    for (const key of ['play', 'pause', 'seekbackward', 'seekforward'] as const) controls.setHandler(key, null)
+    stopState()
+    for (const key of ['play', 'pause', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack'] as const) controls.setHandler(key, null)
   }
 }

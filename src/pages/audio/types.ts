@@ -21,7 +21,7 @@ export interface BookInfo {
 }
 
 /** Panels of the bottom sheet: 1 timer, 4 queue, 5 purchase, 6 recharge, 7 speed. */
-export type SheetPanel = 1 | 4 | 5 | 6 | 7
+export type SheetPanel = 1 | 4 | 5 | 6 | 7 | 8 | 9
 
 /** What the purchase, recharge and sharing overlays need from their book screen. */
 export interface OffersHost {

@@ -1,7 +1,7 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { coverUrl } from '@/common/books_list/rows'
 import {
-  bookSpeed, cancelSleepTimer, chooseSpeed, claimReturn, comforts, extendSleepTimer, rememberCover, savedPosition,
+  END_OF_BOOK, bookSpeed, cancelSleepTimer, chooseSpeed, claimReturn, comforts, extendSleepTimer, rememberCover, savedPosition,
   sleepTimer, speedText, startSleepTimer, takeReturn,
 } from '@/common/audio/comforts'
 import { bookRoute } from '@/composables/use-open-book'
@@ -28,7 +28,13 @@ interface ComfortsHost {
 export function useBookComforts({ bookId, bookInfo, oss, closeSheet, play }: ComfortsHost) {
   const speed = computed(() => bookSpeed(bookId.value))
   const speedLabel = computed(() => speedText(speed.value))
-  const timerLeft = computed(() => (sleepTimer.timer ? timeText(Math.ceil(sleepTimer.timerLeftMs / 1000)) : ''))
+  const toBookEnd = computed(() => sleepTimer.timer?.minutes === END_OF_BOOK)
+  const timerLeft = computed(() => {
+    if (!sleepTimer.timer) return ''
+    // "播完本书" before the book's length is known has no time to show yet.
+    if (toBookEnd.value && sleepTimer.timerLeftMs <= 0) return '播完本书'
+    return timeText(Math.ceil(sleepTimer.timerLeftMs / 1000))
+  })
   /** The kept place is read again each time the screen comes to the front. */
   const shown = ref(0)
   /** Where "继续播放" starts; 0 when there is no kept place, or the book is loaded (play resumes it already). */
@@ -72,9 +78,11 @@ export function useBookComforts({ bookId, bookInfo, oss, closeSheet, play }: Com
   }
 
   return {
-    speed, speedLabel, timerLeft, resumeAt, returnTo,
+    speed, speedLabel, timerLeft, toBookEnd, resumeAt, returnTo,
     refresh: () => void shown.value++,
     pickSpeed,
+    /** A step of 0.1: the sheet stays open for the next one. */
+    setSpeed: (rate: number) => chooseSpeed(bookId.value, rate),
     pickTimer,
     extendTimer: extendSleepTimer,
     cancelTimer: () => {

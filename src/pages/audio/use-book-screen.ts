@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
-import { hasSavedCopy } from '@/common/audio/saved-sources'
+import { savedBook } from '@/common/audio/saved-books'
+import { hasSavedCopy, savedSourcesRead } from '@/common/audio/saved-sources'
 import type { PlayerEntry, PlayerExpose } from '@/common/audio/types'
 import { bookRoute } from '@/composables/use-open-book'
 import { addBookHistory, addPlaylist, delPayList, getPlaylist } from '@/network/api/listener'
@@ -10,9 +11,11 @@ import { getItem, setItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { playerStore } from '@/store/player'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
-import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses } from './book-screen'
+import { ALREADY_QUEUED, NOT_SAVED_OFFLINE, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses, withSavedEntry } from './book-screen'
 import type { SheetPanel } from './types'
 import { useBookComforts } from './use-book-comforts'
+import { useBookMarks } from './use-book-marks'
+import { useBookSkips } from './use-book-skips'
 import { useBookOffers } from './use-book-offers'
 import { useBookStanding, whenReplied } from './use-book-standing'
 
@@ -64,6 +67,8 @@ export function useBookScreen(source: BookSource) {
   })
 
   const comforts = useBookComforts({ bookId, bookInfo, oss, closeSheet, play: (from) => play(from) })
+  const marks = useBookMarks({ bookId, closeSheet, play: (from) => play(from) })
+  const skips = useBookSkips(bookId)
 
   // Queue reloads overlap (load, then the play button): only the newest reply is kept, and a
   // caller of an older one waits for the newest instead.
@@ -165,7 +170,7 @@ export function useBookScreen(source: BookSource) {
     if (at < 0 || list === '' || !list[at].src) return startFailed(PLAY_FAILED)
     target.createdData(1, at)
     target.operation()
-    // "继续播放": the book started at 00:00 goes on from where the listener stopped.
+    // A way back taken to this book: it goes on from there rather than from its kept place.
     if (from > 0 && !paused.value && playerStore.state.audio.bookId === id) platform().audio.seek(from)
     if (added) whenReplied(addBookHistory({ book_id: id }), () => undefined)
     if (paused.value) starting.value = false
@@ -207,8 +212,22 @@ export function useBookScreen(source: BookSource) {
         }
       },
       // No reply: the request layer has told the listener. A book saved on the phone plays on without the service.
-      () => (savedInQueue(id) ? prepareAndToggle(id, false, from) : void (starting.value = false)),
+      () => playSaved(id, from),
     )
+  }
+
+  /** The service could not be asked: the saved file plays, queued or not; a book not saved says so. */
+  async function playSaved(id: string, from: number): Promise<void> {
+    await savedSourcesRead()
+    if (savedInQueue(id)) return prepareAndToggle(id, false, from)
+    const saved = savedBook(id)
+    if (!saved) {
+      starting.value = false
+      if (!closed) msg(NOT_SAVED_OFFLINE, 2000)
+      return
+    }
+    audiolist.value = withSavedEntry(audiolist.value, saved)
+    return prepareAndToggle(id, false, from)
   }
 
   /** A row of the queue sheet: remember the book, then change track to it. */
@@ -243,9 +262,9 @@ export function useBookScreen(source: BookSource) {
     if (player.value?.step(false)) msg('已后退15秒', 2000)
   }
 
-  /** "继续播放": play the book from its kept place. */
+  /** "继续播放": the player loads the book at its kept place, as the play button does. */
   function resume(): void {
-    play(comforts.resumeAt.value)
+    play()
   }
 
   function openBookScreen(id: number | string): void {
@@ -269,7 +288,7 @@ export function useBookScreen(source: BookSource) {
   return {
     ...standing, bookId, audiolist, paused, shareState, shareState_num, isDw, isDwNum, theme: themelist[key.value], oss,
     player, offers, starting, openSheet, closeSheet, play, pickTrack, clearQueue, sleepAfter, skip, openBookScreen, openReviews,
-    playerEvents, comforts, skipBack, resume,
+    playerEvents, comforts, marks, skips, skipBack, resume,
   }
 }
 

@@ -51,10 +51,22 @@ const sizeText = (wrapper: VueWrapper) => wrapper.find('.set__cache-size').text(
 afterEach(() => vi.useRealTimers())
 
 describe('settings', () => {
+  it('turns shaking to restart the sleep timer off and on again, for the listener on this phone', async () => {
+    const { wrapper, fake } = await openSettings()
+    const toggle = wrapper.find('[data-action="shake-restart"]')
+    expect(toggle.attributes('aria-checked')).toBe('true')
+    await toggle.trigger('click')
+    expect(toggle.attributes('aria-checked')).toBe('false')
+    const again = (await openSettings(fake)).wrapper.find('[data-action="shake-restart"]')
+    expect(again.attributes('aria-checked')).toBe('false')
+    await again.trigger('click')
+    expect((await openSettings(fake)).wrapper.find('[data-action="shake-restart"]').attributes('aria-checked')).toBe('true')
+  })
+
   it('lists its rows in order, the first three with an arrow opening their screens', async () => {
     const { wrapper } = await openSettings()
-    expect(wrapper.findAll('.set-cell__label').map((label) => label.text())).toEqual(['关于我们', '自助服务', '意见反馈', '清除缓存', '注销账号'])
-    expect(wrapper.findAll('.set-cell').map((row) => row.find('.set-cell__arrow').exists())).toEqual([true, true, true, false, false])
+    expect(wrapper.findAll('.set-cell__label').map((label) => label.text())).toEqual(['关于我们', '自助服务', '意见反馈', '清除缓存', '摇一摇重新定时', '注销账号'])
+    expect(wrapper.findAll('.set-cell').map((row) => row.find('.set-cell__arrow').exists())).toEqual([true, true, true, false, false, false])
     expect(wrapper.find('.set__sign-out').text()).toBe('退出登录')
     for (const [label, route] of [['关于我们', 'aboutus'], ['自助服务', 'service'], ['意见反馈', 'feedback']]) {
       await cell(wrapper, label!).trigger('click')
@@ -192,6 +204,17 @@ describe('cancelling the account', () => {
     navigateBack()
     await flush()
     expect((wrapper.find('.password-dialog__input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('takes the listener\'s places and speeds with the account, and leaves another listener\'s', async () => {
+    const fake = signedIn()
+    const keeps = { places: { 7: 201 }, speeds: { 7: 1.5 } }
+    fake.storage.set('listenerKeeps', { [`user:${String(fake.storage.get('user_id'))}`]: keeps, 'user:99': keeps })
+    fake.reply('/personal/cancel', reply(1, '账号已注销'))
+    const { wrapper } = await openDialog(fake)
+    await typePassword(wrapper, 'listen123')
+    await tap(wrapper, '.password-dialog__confirm')
+    expect(fake.storage.get('listenerKeeps')).toEqual({ 'user:99': keeps })
   })
 
   it('writes no password to the log when no reply arrives', async () => {

@@ -1,10 +1,12 @@
 import { createFakeAudio } from './audio'
 import { createFakeCache, createFakeCallState, createFakeDevices, createFakePush } from './devices'
+import { createFakeMotion } from './motion'
 import { createFakeAppUpdates, createFakeMediaControls } from './media'
 import { createFakeHttp, createScriptedReplies } from './http'
 import { createFakeNavigation } from './navigation'
 import { createFakeObjectStore } from './object-store'
 import { createMemoryStorage } from './storage'
+import { createFakePeers } from './peers'
 import type { FakeOutcomes, FakePlatform } from './types'
 import { createFakeFeedback } from './ui'
 
@@ -85,6 +87,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: createFakeHttp(replies, () => fake.outcomes, () => fake),
     audio: createFakeAudio(),
     mediaControls: createFakeMediaControls(),
+    motion: createFakeMotion(),
+    peers: createFakePeers(),
     appUpdates: createFakeAppUpdates(),
     callState: createFakeCallState(),
     push: createFakePush(),

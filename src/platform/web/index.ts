@@ -12,7 +12,9 @@ import { postForm } from './http-post'
 import { upload } from './http-upload'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
+import { createDeviceMotion } from './motion'
 import { createMediaControls } from './media-session'
+import { createWebPeers } from './peers'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
@@ -52,6 +54,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
     audio,
     mediaControls: createMediaControls(log),
+    motion: createDeviceMotion(log),
+    peers: createWebPeers(),
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
