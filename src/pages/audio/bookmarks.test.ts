@@ -56,7 +56,7 @@ describe('bookmarks on the book screen', () => {
 
     const again = await bookScreen('7', fake)
     await tap(again.wrapper, '[data-action="bookmarks"]')
-    expect(rowText(again.wrapper)).toEqual(['12:34 无备注 2026-05-3'])
+    expect(rowText(again.wrapper)).toEqual(['12:34 无备注 2026-05-03'])
     const other = await bookScreen('3', fake)
     expect(other.wrapper.find('[data-field="marks-count"]').text()).toBe('0')
     const stranger = await bookScreen('7', fake, '99')
@@ -74,7 +74,7 @@ describe('bookmarks on the book screen', () => {
     await wrapper.find('input[aria-label="书签备注"]').setValue('  主角登场 ')
     await wrapper.find('form.mark__edit').trigger('submit')
     await flush()
-    expect(rowText(wrapper)).toEqual(['01:30 主角登场 2026-05-3'])
+    expect(rowText(wrapper)).toEqual(['01:30 主角登场 2026-05-03'])
 
     await tap(wrapper, '[data-action="play-mark"]')
     expect(fake.audio.calls.at(-1)).toBe('seek:90')
@@ -86,8 +86,8 @@ describe('bookmarks on the book screen', () => {
     await tap(wrapper, '[data-action="delete-mark"]')
     expect(rows(wrapper)).toHaveLength(0)
     await tap(wrapper, '[data-action="undo"]')
-    expect(rowText(wrapper)).toEqual(['01:30 主角登场 2026-05-3'])
-    expect(rowText(wrapper, 'auto')).toEqual(['06:40 跳转前 2026-05-3'])
+    expect(rowText(wrapper)).toEqual(['01:30 主角登场 2026-05-03'])
+    expect(rowText(wrapper, 'auto')).toEqual(['06:40 跳转前 2026-05-03'])
     await tap(wrapper, '[data-action="delete-mark"]')
     await vi.advanceTimersByTimeAsync(5_000)
     await flush()
@@ -116,7 +116,7 @@ describe('bookmarks on the book screen', () => {
     fake.storage.remove('user_id')
     const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
     await tap(wrapper, '[data-action="bookmark"]')
-    expect(fake.toasts.at(-1)?.title).toBe('未登陆，即将跳转登陆页！')
+    expect(fake.toasts.at(-1)?.title).toBe('未登录，即将跳转登录页！')
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/login/login_in')
@@ -133,7 +133,7 @@ describe('marks the player keeps by itself', () => {
     await flush()
     expect(fake.audio.calls.at(-1)).toBe('pause')
     await tap(wrapper, '[data-action="bookmarks"]')
-    expect(rowText(wrapper, 'auto')).toEqual(['30:00 入睡前 2026-05-3'])
+    expect(rowText(wrapper, 'auto')).toEqual(['30:00 入睡前 2026-05-03'])
     await tap(wrapper, '[data-action="play-mark"]')
     fake.audio.emit('play')
     await flush()
@@ -153,7 +153,7 @@ describe('marks the player keeps by itself', () => {
       await flush()
     }
     await tap(wrapper, '[data-action="bookmarks"]')
-    expect(rowText(wrapper, 'auto')).toEqual(['02:30 跳转前 2026-05-3'])
+    expect(rowText(wrapper, 'auto')).toEqual(['02:30 跳转前 2026-05-03'])
   })
 
   it('marks "上次收听" where the book was left when it is resumed more than an hour later', async () => {
@@ -174,6 +174,6 @@ describe('marks the player keeps by itself', () => {
     const again = await bookScreen('7', fake)
     await playingAt(again.wrapper, again.fake, 754)
     await tap(again.wrapper, '[data-action="bookmarks"]')
-    expect(rowText(again.wrapper, 'auto')).toEqual(['12:34 上次收听 2026-05-3'])
+    expect(rowText(again.wrapper, 'auto')).toEqual(['12:34 上次收听 2026-05-03'])
   })
 })
