@@ -16,6 +16,8 @@ export type LocalKey =
   | 'playbackSpeeds'
   /** Where the listener stopped in each book, in seconds, per book id. */
   | 'listenPositions'
+  /** Listening statistics per listener (user id) on this device. */
+  | 'listeningStats'
 
 /** The stored value, or "" when the key was never written or has been wiped. */
 export function getItem(key: LocalKey): JsonValue {

@@ -1,10 +1,12 @@
-import { effectScope, reactive, readonly, watch, type EffectScope } from 'vue'
+import { effectScope, onScopeDispose, reactive, readonly, watch, type EffectScope } from 'vue'
 import { platform, type BackgroundAudio } from '@/platform'
 import { getItem, setItem } from '@/session/local-store'
 import { playerStore, type Track } from '@/store/player'
 import { JUMP_S, MIN_POSITION_S, isJump, positionOf, withPosition } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
 import { resetSleepTimer, retimeSleepTimer, watchSleepTimerRestart } from './live-timer'
+import { meterListening } from './listening-meter'
+import { recordFinished, recordHeard } from './listening-record'
 
 /** How long "回到 mm:ss" is offered after a jump. */
 export const RETURN_OFFER_MS = 10_000
@@ -180,7 +182,7 @@ function watchProgress(): void {
   )
 }
 
-/** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places. */
+/** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places, listening statistics. */
 export function installComforts(): () => void {
   stopComforts()
   scope = effectScope(true)
@@ -189,6 +191,8 @@ export function installComforts(): () => void {
     watchSleepTimerRestart()
     watchProgress()
     watchTrackChanges()
+    // The listener's statistics: only audio that really played counts.
+    onScopeDispose(meterListening(audio(), { heard: (seconds) => recordHeard(seconds), ended: () => recordFinished() }))
   })
   return stopComforts
 }
