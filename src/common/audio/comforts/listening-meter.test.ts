@@ -1,71 +1,69 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeAudio } from '@/platform/fake/audio'
-import { HAND_ON_S, meterListening } from './listening-meter'
+import { HAND_ON_S, createListeningMeter, type PlayerSample } from './listening-meter'
 
-function setUp() {
-  const audio = createFakeAudio()
-  audio.src = 'a.mp3'
+function setUp(duration = 3600) {
   const heard: number[] = []
   let ended = 0
-  const stop = meterListening(audio, { heard: (s) => heard.push(s), ended: () => ended++ })
-  const total = () => heard.reduce((sum, s) => sum + s, 0)
+  const meter = createListeningMeter({ heard: (s) => heard.push(s), ended: () => ended++ })
+  const player: PlayerSample = { track: 'a.mp3', position: 0, duration, paused: false, rate: 1 }
+  const update = (change: Partial<PlayerSample>) => {
+    Object.assign(player, change)
+    meter.update({ ...player })
+  }
   /** Time updates every quarter second of wall time at the current speed, for `seconds` of wall time. */
   const play = (seconds: number) => {
-    for (let i = 0; i < seconds * 4; i++) {
-      audio.setCurrentTime(audio.currentTime + 0.25 * audio.playbackRate)
-      audio.emit('timeupdate')
-    }
+    for (let i = 0; i < seconds * 4; i++) update({ position: player.position + 0.25 * player.rate })
   }
-  audio.emit('play')
-  return { audio, heard, total, play, stop, endedCount: () => ended }
+  const total = () => heard.reduce((sum, s) => sum + s, 0)
+  update({})
+  return { meter, heard, total, play, update, endedCount: () => ended }
 }
 
 describe('the listener’s time from audio that really played', () => {
   it('hands on the seconds heard every little while and at a pause', () => {
-    const { audio, heard, total, play } = setUp()
+    const { heard, total, play, update } = setUp()
     play(HAND_ON_S + 2)
     expect(heard).toHaveLength(1)
-    audio.emit('pause')
+    update({ paused: true })
     expect(total()).toBeCloseTo(HAND_ON_S + 2)
   })
 
   it.each([0.5, 1.5, 3])('counts the listener’s own time at %s×', (rate) => {
-    const { audio, total, play } = setUp()
-    audio.playbackRate = rate
+    const { total, play, update } = setUp()
+    update({ rate })
     play(20)
-    audio.emit('pause')
+    update({ paused: true })
     expect(total()).toBeCloseTo(20)
   })
 
   it('counts nothing while stalled, paused, across a seek or a change of track', () => {
-    const { audio, total, play } = setUp()
+    const { total, play, update } = setUp()
     play(4)
-    for (let i = 0; i < 20; i++) audio.emit('timeupdate') // a stall: the place does not move
-    audio.seek(audio.currentTime + 15)
-    audio.emit('timeupdate')
-    audio.seek(10)
-    audio.emit('timeupdate')
-    audio.emit('pause')
-    audio.setCurrentTime(audio.currentTime + 30)
-    audio.emit('timeupdate')
-    audio.emit('play')
-    audio.src = 'b.mp3'
-    audio.setCurrentTime(50)
-    audio.emit('timeupdate')
+    for (let i = 0; i < 20; i++) update({}) // a stall: the place does not move
+    update({ position: 30 }) // 15 s forward
+    update({ position: 10 }) // and back
+    update({ paused: true })
+    update({ position: 60 })
+    update({ paused: false })
+    update({ track: 'b.mp3', position: 50 })
     play(2)
-    audio.emit('stop')
+    update({ paused: true })
     expect(total()).toBeCloseTo(6)
   })
 
-  it('reports the end of a track after the last seconds, and hands on what is left when stopped', () => {
-    const { audio, total, play, stop, endedCount } = setUp()
-    play(3)
-    audio.emit('ended')
-    expect([total(), endedCount()]).toEqual([3, 1])
-    audio.emit('play')
+  it('reports the end of a track once, after its last seconds', () => {
+    const { total, play, update, endedCount } = setUp(10)
+    play(9)
+    expect(endedCount()).toBe(1)
+    expect(total()).toBeCloseTo(8.5)
     play(1)
-    stop()
-    expect(total()).toBeCloseTo(4)
-    expect(audio.handlerCount('timeupdate')).toBe(0)
+    update({ paused: true, position: 0 })
+    expect(endedCount()).toBe(1)
+    update({ paused: false })
+    play(9)
+    expect(endedCount()).toBe(1)
+    update({ track: 'b.mp3', position: 0 })
+    play(9)
+    expect(endedCount()).toBe(2)
   })
 })

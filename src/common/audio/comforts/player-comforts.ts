@@ -5,7 +5,7 @@ import { playerStore, type Track } from '@/store/player'
 import { JUMP_S, MIN_POSITION_S, isJump, positionOf, withPosition } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
 import { resetSleepTimer, retimeSleepTimer, watchSleepTimerRestart } from './live-timer'
-import { meterListening } from './listening-meter'
+import { createListeningMeter } from './listening-meter'
 import { recordFinished, recordHeard } from './listening-record'
 
 /** How long "回到 mm:ss" is offered after a jump. */
@@ -182,6 +182,25 @@ function watchProgress(): void {
   )
 }
 
+/** The listener's statistics, fed by the player's time updates as the store hears them. */
+function watchListening(): void {
+  const meter = createListeningMeter({ heard: (seconds) => recordHeard(seconds), ended: () => recordFinished() })
+  const info = playerStore.state.playinfo
+  watch(
+    () => [info.src, info.bookId, info.current_value, playerStore.state.paused] as const,
+    ([src, bookId, value, paused]) =>
+      meter.update({
+        track: bookId === '' ? '' : `${bookId} ${src}`,
+        position: Number.parseFloat(String(value)),
+        duration: Number.parseFloat(String(info.duration_value)),
+        paused,
+        rate: audio().playbackRate,
+      }),
+    { flush: 'sync' },
+  )
+  onScopeDispose(meter.flush)
+}
+
 /** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places, listening statistics. */
 export function installComforts(): () => void {
   stopComforts()
@@ -191,8 +210,7 @@ export function installComforts(): () => void {
     watchSleepTimerRestart()
     watchProgress()
     watchTrackChanges()
-    // The listener's statistics: only audio that really played counts.
-    onScopeDispose(meterListening(audio(), { heard: (seconds) => recordHeard(seconds), ended: () => recordFinished() }))
+    watchListening()
   })
   return stopComforts
 }
