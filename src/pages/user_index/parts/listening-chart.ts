@@ -20,8 +20,14 @@ export function chartBars(days: DayMinutes[]) {
     const height = most === 0 ? 0 : Math.max(d.minutes > 0 ? 2 : 0, (d.minutes / most) * (baseY - 8))
     return { day: d.day, x: i * slot + (slot - width) / 2, y: baseY - height, width, height, today: i === days.length - 1 }
   })
+  // Under narrow bars, the dates at the edges are written inwards from the edge, so none is cut off.
+  const tick = (i: number) => {
+    if (every === 1) return { x: i * slot + slot / 2, anchor: 'middle' }
+    if (i === days.length - 1) return { x: WIDTH, anchor: 'end' }
+    return i === 0 ? { x: 0, anchor: 'start' } : { x: i * slot + slot / 2, anchor: 'middle' }
+  }
   const ticks = days
-    .map((d, i) => ({ day: d.day, x: i * slot + slot / 2, text: dayText(d.day), shown: (days.length - 1 - i) % every === 0 }))
+    .map((d, i) => ({ day: d.day, ...tick(i), text: dayText(d.day), shown: (days.length - 1 - i) % every === 0 }))
     .filter((t) => t.shown)
   const spoken = days.map((d) => `${dayText(d.day)} ${d.minutes}分钟`).join('，')
   return { width: WIDTH, height: HEIGHT, baseY, bars, ticks, most, spoken }
