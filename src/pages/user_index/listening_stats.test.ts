@@ -24,7 +24,8 @@ async function openStats(saved: Record<string, unknown> = { 7: stats, 8: { days:
   const fake = createFakePlatform()
   fake.storage.set('token', 't1')
   fake.storage.set('user_id', 7)
-  fake.storage.set('listeningStats', saved as never)
+  // Each listener's statistics are kept on the device beside their places.
+  fake.storage.set('listenerKeeps', Object.fromEntries(Object.entries(saved).map(([id, stats]) => [`user:${id}`, { stats }])) as never)
   const { wrapper } = await mountScreen('pages/user_index/listening_stats', {}, fake)
   return { wrapper: wrapper as VueWrapper, fake }
 }

@@ -1,65 +1,62 @@
-/** A step of the place further than this many wall-clock seconds of play is a seek, not listening. */
-export const MAX_STEP_S = 2
-/** Listening is handed on every this many seconds, and at every pause. */
+/** Listening is handed on every this many seconds, and at every pause and change of track. */
 export const HAND_ON_S = 10
 /** A place this close to the end of a track counts as heard to its end. */
 export const END_S = 1.5
 
 /** Where the player stands at one of its time updates. */
-export interface PlayerSample {
-  /** The loaded track ("" for none). */
+export interface PlayerPlace {
+  /** The loaded track ("" for none), and its book. */
   track: string
+  bookId: string
   position: number
   duration: number
   paused: boolean
-  rate: number
 }
 
-export interface MeterEvents {
-  /** Seconds of the listener's time heard since the last call. */
-  heard: (seconds: number) => void
-  /** The track reached its end. */
-  ended: () => void
+export interface TallyEvents {
+  /** Seconds of the listener's time heard of a book since the last call. */
+  heard: (seconds: number, bookId: string) => void
+  /** The book's track reached its end. */
+  ended: (bookId: string) => void
 }
 
 /**
- * The listener's own time, from audio that really played: the advance of the place between time
- * updates, divided by the speed. A stall or a pause moves nothing; a seek (a step far beyond what
- * the speed allows) and a change of track count nothing.
+ * Gathers the listener's time for the statistics, so the device is written every few seconds
+ * rather than at every time update, and tells when a track reaches its end (once, until another
+ * track plays or the place goes back from the end).
  */
-export function createListeningMeter(events: MeterEvents) {
-  let last: { track: string; at: number } | null = null
+export function createListeningTally(events: TallyEvents) {
   let pending = 0
-  /** The track last reached its end; a pause and the same track again do not make it end twice. */
-  let endedTrack = ''
-  const handOn = () => {
-    if (pending > 0) events.heard(pending)
+  let track = ''
+  let bookId = ''
+  let ended = false
+  const flush = () => {
+    if (pending > 0 && bookId !== '') events.heard(pending, bookId)
     pending = 0
   }
   return {
-    update({ track, position, duration, paused, rate }: PlayerSample): void {
-      if (paused || track === '' || !Number.isFinite(position)) {
-        handOn()
-        last = null
-        return
-      }
-      if (track !== endedTrack && endedTrack !== '' && position < duration - END_S) endedTrack = ''
-      if (last === null || last.track !== track) {
-        last = { track, at: position }
-        return
-      }
-      const speed = rate > 0 && Number.isFinite(rate) ? rate : 1
-      const advance = position - last.at
-      last.at = position
-      if (advance > 0 && advance <= MAX_STEP_S * speed) pending += advance / speed
-      if (pending >= HAND_ON_S) handOn()
-      if (duration > 0 && position >= duration - END_S && endedTrack !== track) {
-        endedTrack = track
-        handOn()
-        events.ended()
-      }
+    /** Seconds of the listener's own time just heard. */
+    heard(seconds: number): void {
+      if (seconds > 0 && Number.isFinite(seconds)) pending += seconds
+      if (pending >= HAND_ON_S) flush()
     },
-    /** Hands on what is still counted, as the app goes away. */
-    flush: handOn,
+    place(now: PlayerPlace): void {
+      if (now.track !== track) {
+        flush()
+        track = now.track
+        bookId = now.bookId
+        ended = false
+      }
+      if (now.paused) flush()
+      if (!Number.isFinite(now.position) || !(now.duration > 0)) return
+      const atEnd = now.position >= now.duration - END_S
+      if (atEnd && !ended && !now.paused) {
+        ended = true
+        flush()
+        events.ended(bookId)
+      } else if (!atEnd && now.position > 0) ended = false
+    },
+    /** Hands on what is gathered, as the app goes away. */
+    flush,
   }
 }
