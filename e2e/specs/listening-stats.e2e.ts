@@ -34,7 +34,8 @@ describe('listening statistics', () => {
     assert.deepEqual(figures.slice(3), ['连续收听1天', '听完书籍0本'])
     assert.match(await stats.getByRole('img', { name: /^近7天每日收听/ }).getAttribute('aria-label') ?? '', /1分钟$/)
 
-    await stats.getByRole('button', { name: `${book.art_name}1分钟` }).click()
+    assert.deepEqual(await textsOf(stats.locator('.stats__book')), [`${book.art_name}1分钟`])
+    await stats.locator('.stats__book').click()
     await waitForRoute(page, BOOK)
     assert.equal(new URL(page.url()).hash, `#/pages/audio/audio?id=${book.art_id}`)
   })
