@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { isSpelledTerm } from '../lib/pinyin.js'
+import { readCache } from '../plugins/db-cache.js'
 import { writeBehind } from '../lib/write-behind.js'
 import { bookMatches, type SpelledRow } from './spelling.js'
 
@@ -129,15 +130,29 @@ export function findBooks(db: Database, query: BookQuery): BookRecord[] {
     .all({ ...params, limit: query.limit, offset: query.offset }) as BookRecord[]
 }
 
+/** Matched books remembered per search (all its pages) while the read cache holds; at most this many searches. */
+const SPELLED_KEPT = 1000
+const spelledMatches = new WeakMap<Database, { generation: number; found: Map<string, BookRecord[]> }>()
+
 /** A term with Latin letters may be pinyin or initials: the stored readings of the listed books are matched in turn. */
 function findSpelledBooks(db: Database, query: BookQuery, where: string, order: string, params: Record<string, string | number>): BookRecord[] {
-  const rows = db
-    .prepare(`SELECT ${BOOK_COLUMNS}, b.name_spelling, b.authors_spelling FROM books b WHERE ${where} ORDER BY ${order}`)
-    .all(params) as Array<BookRecord & SpelledRow>
-  return rows
-    .filter((row) => bookMatches(query.name, row))
-    .slice(query.offset, query.offset + query.limit)
-    .map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
+  const cache = db.inTransaction ? null : readCache(db)
+  let memo = spelledMatches.get(db)
+  if (cache && (!memo || memo.generation !== cache.generation || memo.found.size >= SPELLED_KEPT)) {
+    memo = { generation: cache.generation, found: new Map() }
+    spelledMatches.set(db, memo)
+  }
+  const key = JSON.stringify([where, order, params, query.name])
+  let found = cache ? memo?.found.get(key) : undefined
+  if (!found) {
+    const rows = db
+      .prepare(`SELECT ${BOOK_COLUMNS}, b.name_spelling, b.authors_spelling FROM books b WHERE ${where} ORDER BY ${order}`)
+      .all(params) as Array<BookRecord & SpelledRow>
+    found = rows.filter((row) => bookMatches(query.name, row)).map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
+    if (cache) memo?.found.set(key, found)
+  }
+  // Each caller gets its own copies, as from the read cache.
+  return found.slice(query.offset, query.offset + query.limit).map((book) => ({ ...book }))
 }
 
 const HISTORY_KEPT = 10

@@ -68,6 +68,7 @@ describe('searching by pinyin and initials', () => {
   })
 
   it('matches a book stored without its readings, and fills them in at the next start', async () => {
+    expect(await search('cfluz')).toEqual([])
     const insert = app.db.prepare("INSERT INTO books (art_name, authors_name, art_time, art_time_add, type_id) VALUES ('重返绿洲', '乐乐', 1, 1, 1)")
     const id = Number(insert.run().lastInsertRowid)
     expect((await search('chongfanlvzhou')).map((b) => b.art_name)).toEqual(['重返绿洲'])
