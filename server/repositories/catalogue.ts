@@ -146,7 +146,8 @@ function findSpelledBooks(db: Database, query: BookQuery, where: string, order: 
   let found = cache ? memo?.found.get(key) : undefined
   if (!found) {
     const rows = db
-      .prepare(`SELECT ${BOOK_COLUMNS}, b.name_spelling, b.authors_spelling FROM books b WHERE ${where} ORDER BY ${order}`)
+      .prepare(`SELECT ${BOOK_COLUMNS}, s.name_spelling, s.authors_spelling FROM books b
+        LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE ${where} ORDER BY ${order}`)
       .all(params) as Array<BookRecord & SpelledRow>
     found = rows.filter((row) => bookMatches(query.name, row)).map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
     if (cache) memo?.found.set(key, found)

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { bookSpellings } from './spelling.js'
+import { storeSpellings } from './spelling.js'
 import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
 
 /** What a performer submits for a new work. */
@@ -35,11 +35,13 @@ export function isFilingCategory(db: Database, typeId: number): boolean {
 export function insertWork(db: Database, authorId: number, authorsName: string, work: NewWork, at: number): number {
   const result = db
     .prepare(`INSERT INTO books (art_name, art_pic, art_blurb, art_time, art_time_add, authors_name, author_id, type_id,
-        book_class, book_money, book_audio, original, fans_note, review, name_spelling, authors_spelling)
+        book_class, book_money, book_audio, original, fans_note, review)
       VALUES (@art_name, @art_pic, @art_blurb, @at, @at, @authors_name, @author_id, @type_id,
-        1, @book_money, @book_audio, @original, @fans_note, 0, @name_spelling, @authors_spelling)`)
-    .run({ ...work, at, authors_name: authorsName, author_id: authorId, ...bookSpellings(work.art_name, authorsName) })
-  return Number(result.lastInsertRowid)
+        1, @book_money, @book_audio, @original, @fans_note, 0)`)
+    .run({ ...work, at, authors_name: authorsName, author_id: authorId })
+  const artId = Number(result.lastInsertRowid)
+  storeSpellings(db, artId, work.art_name, authorsName)
+  return artId
 }
 
 export function listManuscripts(db: Database, authorId: number, review: number): ManuscriptRow[] {

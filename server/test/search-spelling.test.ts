@@ -73,7 +73,7 @@ describe('searching by pinyin and initials', () => {
     const id = Number(insert.run().lastInsertRowid)
     expect((await search('chongfanlvzhou')).map((b) => b.art_name)).toEqual(['重返绿洲'])
     expect(fillSpellings(app.db)).toBeGreaterThan(0)
-    const row = app.db.prepare('SELECT name_spelling, authors_spelling FROM books WHERE art_id = ?').get(id)
+    const row = app.db.prepare('SELECT name_spelling, authors_spelling FROM book_spellings WHERE art_id = ?').get(id)
     expect(row).toEqual({ name_spelling: 'zhong|chong fan lv|lu zhou', authors_spelling: expect.stringContaining('yue') })
     expect((await search('cfluz')).map((b) => b.art_name)).toEqual(['重返绿洲'])
   })
