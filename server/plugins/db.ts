@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
 import { flushHits } from '../lib/hits.js'
+import { fillSpellings } from '../repositories/spelling.js'
 import { seed } from '../seed/index.js'
 import { cacheStatements, readCache } from './db-cache.js'
 
@@ -35,6 +36,7 @@ export function openDatabase(config: Config): Database.Database {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
     })()
   }
+  fillSpellings(db)
   return db
 }
 

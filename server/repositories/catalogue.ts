@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { isSpelledTerm } from '../lib/pinyin.js'
+import { readCache } from '../plugins/db-cache.js'
 import { writeBehind } from '../lib/write-behind.js'
+import { bookMatches, type SpelledRow } from './spelling.js'
 
 /** One book as every list shows it; `book_score` is the price in credits. */
 export interface BookRecord {
@@ -107,7 +110,7 @@ export function likePattern(text: string): string {
 /** The one paged book query. */
 export function findBooks(db: Database, query: BookQuery): BookRecord[] {
   const where = [LISTED]
-  const params: Record<string, string | number> = { limit: query.limit, offset: query.offset }
+  const params: Record<string, string | number> = {}
   if (query.bookClass !== null) {
     where.push('b.book_class = @bookClass')
     params.bookClass = query.bookClass
@@ -116,14 +119,41 @@ export function findBooks(db: Database, query: BookQuery): BookRecord[] {
     where.push('b.type_id = @typeId')
     params.typeId = query.typeId
   }
+  const order = query.order === 1 ? 'b.art_hits DESC, b.art_id DESC' : 'b.art_time DESC, b.art_id DESC'
+  if (isSpelledTerm(query.name)) return findSpelledBooks(db, query, where.join(' AND '), order, params)
   if (query.name !== '') {
     where.push("(b.art_name LIKE @name ESCAPE '\\' OR b.authors_name LIKE @name ESCAPE '\\')")
     params.name = likePattern(query.name)
   }
-  const order = query.order === 1 ? 'b.art_hits DESC, b.art_id DESC' : 'b.art_time DESC, b.art_id DESC'
   return db
     .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all(params) as BookRecord[]
+    .all({ ...params, limit: query.limit, offset: query.offset }) as BookRecord[]
+}
+
+/** Matched books remembered per search (all its pages) while the read cache holds; at most this many searches. */
+const SPELLED_KEPT = 1000
+const spelledMatches = new WeakMap<Database, { generation: number; found: Map<string, BookRecord[]> }>()
+
+/** A term with Latin letters may be pinyin or initials: the stored readings of the listed books are matched in turn. */
+function findSpelledBooks(db: Database, query: BookQuery, where: string, order: string, params: Record<string, string | number>): BookRecord[] {
+  const cache = db.inTransaction ? null : readCache(db)
+  let memo = spelledMatches.get(db)
+  if (cache && (!memo || memo.generation !== cache.generation || memo.found.size >= SPELLED_KEPT)) {
+    memo = { generation: cache.generation, found: new Map() }
+    spelledMatches.set(db, memo)
+  }
+  const key = JSON.stringify([where, order, params, query.name])
+  let found = cache ? memo?.found.get(key) : undefined
+  if (!found) {
+    const rows = db
+      .prepare(`SELECT ${BOOK_COLUMNS}, s.name_spelling, s.authors_spelling FROM books b
+        LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE ${where} ORDER BY ${order}`)
+      .all(params) as Array<BookRecord & SpelledRow>
+    found = rows.filter((row) => bookMatches(query.name, row)).map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
+    if (cache) memo?.found.set(key, found)
+  }
+  // Each caller gets its own copies, as from the read cache.
+  return found.slice(query.offset, query.offset + query.limit).map((book) => ({ ...book }))
 }
 
 const HISTORY_KEPT = 10

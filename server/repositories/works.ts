@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { storeSpellings } from './spelling.js'
 import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
 
 /** What a performer submits for a new work. */
@@ -44,7 +45,9 @@ export function insertWork(db: Database, authorId: number, authorsName: string, 
       VALUES (@art_name, @art_pic, @art_blurb, @at, @at, @authors_name, @author_id, @type_id,
         1, @book_money, @book_audio, @original, @fans_note, 0)`)
     .run({ ...work, at, authors_name: authorsName, author_id: authorId })
-  return Number(result.lastInsertRowid)
+  const artId = Number(result.lastInsertRowid)
+  storeSpellings(db, artId, work.art_name, authorsName)
+  return artId
 }
 
 export function listManuscripts(db: Database, authorId: number, review: number): ManuscriptRow[] {

@@ -12,7 +12,7 @@ import { getItem, removeItem as platformRemove, setItem } from './local-store'
  * To keep another kind per listener (bookmarks, say), add its name to `KeepKind` and read and write it
  * with `readKeep`/`writeKeep`; nothing else needs to change.
  */
-export type KeepKind = 'places' | 'speeds' | 'stops' | 'downloads' | 'bookmarks' | 'skips' | 'shake'
+export type KeepKind = 'places' | 'speeds' | 'stops' | 'downloads' | 'bookmarks' | 'skips' | 'shake' | 'stats'
 
 /** The one store key the session wipe keeps. */
 export const KEEPS_KEY = 'listenerKeeps' as const

@@ -18,7 +18,7 @@ export type LocalKey =
   | 'listenPositions'
   /** What the profile tab last showed of the signed-in user, so a slow or lost reply leaves it on screen. */
   | 'profile'
-  /** Each listener's places and speeds on this device (see listener-keeps.ts); the wipe keeps it. */
+  /** Each listener's places, speeds and listening statistics on this device (see listener-keeps.ts); the wipe keeps it. */
   | 'listenerKeeps'
 
 /** The stored value, or "" when the key was never written or has been wiped. */

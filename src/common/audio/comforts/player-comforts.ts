@@ -1,4 +1,4 @@
-import { effectScope, reactive, readonly, watch, type EffectScope } from 'vue'
+import { effectScope, onScopeDispose, reactive, readonly, watch, type EffectScope } from 'vue'
 import { platform, type BackgroundAudio } from '@/platform'
 import { readKeep, writeKeep } from '@/session/listener-keeps'
 import { playerStore, type Track } from '@/store/player'
@@ -9,6 +9,9 @@ import { addAutoMark } from '../bookmarks/store'
 import { bookSkips, watchOutros } from './book-skips'
 import { startAfterIntro } from './skips'
 import { watchResumeMarks } from '../bookmarks/auto-marks'
+import { watchListening as watchListenerTime } from './listening-clock'
+import { createListeningTally } from './listening-meter'
+import { recordFinished, recordHeard } from './listening-record'
 
 /** How long "回到 mm:ss" is offered after a jump. */
 export const RETURN_OFFER_MS = 10_000
@@ -219,7 +222,27 @@ function watchProgress(): void {
   )
 }
 
-/** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places. */
+/** The listener's statistics: the listener's own time as the sleep timer counts it, and books heard to their end. */
+function watchStatistics(): void {
+  const tally = createListeningTally({ heard: (seconds, bookId) => recordHeard(seconds, bookId), ended: (bookId) => recordFinished(bookId) })
+  onScopeDispose(watchListenerTime((ms) => tally.heard(ms / 1000)))
+  const info = playerStore.state.playinfo
+  watch(
+    () => [info.src, info.bookId, info.current_value, playerStore.state.paused] as const,
+    ([src, bookId, value, paused]) =>
+      tally.place({
+        track: bookId === '' ? '' : `${bookId} ${src}`,
+        bookId,
+        position: Number.parseFloat(String(value)),
+        duration: Number.parseFloat(String(info.duration_value)),
+        paused,
+      }),
+    { flush: 'sync' },
+  )
+  onScopeDispose(tally.flush)
+}
+
+/** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places, listening statistics. */
 export function installComforts(): () => void {
   stopComforts()
   scope = effectScope(true)
@@ -230,6 +253,7 @@ export function installComforts(): () => void {
     watchTrackChanges()
     watchResumeMarks()
     watchOutros()
+    watchStatistics()
   })
   return stopComforts
 }
