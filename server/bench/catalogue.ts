@@ -154,7 +154,7 @@ const config = { ...loadConfig(), dataDir, generateMedia: false, replyDelayMs: 0
 const app = await buildApp(config)
 try {
   const base = await app.listen({ port: PORT, host: '127.0.0.1' })
-  const token = issueToken(app.db, SEEDED.listener)
+  const token = await issueToken(app.db, SEEDED.listener)
   for (const read of READS) {
     const url = `${base}/api.php${read.path}`
     const body = new URLSearchParams(read.fields ?? {}).toString()
@@ -164,8 +164,8 @@ try {
     if (probe.code !== 1) result.notes.unshift(`code ${probe.code}: ${probe.msg}`)
     measured.push({ read, result })
   }
-  const titles = (app.db.prepare('SELECT art_name FROM books WHERE review = 1').all() as Array<{ art_name: string }>).map((b) => b.art_name)
-  const bookIds = (app.db.prepare('SELECT art_id FROM books WHERE review = 1').all() as Array<{ art_id: number }>).map((b) => b.art_id)
+  const titles = (await app.db.all<{ art_name: string }>('SELECT art_name FROM books WHERE review = 1')).map((b) => b.art_name)
+  const bookIds = (await app.db.all<{ art_id: number }>('SELECT art_id FROM books WHERE review = 1')).map((b) => b.art_id)
   const sent: Sent[] = mixedReads(titles, bookIds).map((read) => ({
     method: 'POST',
     path: `/api.php${read.path}`,

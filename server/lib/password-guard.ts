@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { ApiContext } from './api.js'
 import { refuse } from './envelope.js'
 import { verifyPassword, type PasswordHash } from './password.js'
@@ -16,9 +16,9 @@ interface Throttles {
 }
 
 // One pair per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, Throttles>()
+const perService = new WeakMap<Db, Throttles>()
 
-export function passwordThrottles(db: Database): Throttles {
+export function passwordThrottles(db: Db): Throttles {
   let throttles = perService.get(db)
   if (!throttles) {
     throttles = { numbers: new FailureThrottle(NUMBER_RULE), addresses: new FailureThrottle(ADDRESS_RULE) }

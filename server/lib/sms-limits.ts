@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Clock } from './throttle.js'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -63,9 +63,9 @@ export class SmsSendLimits {
 }
 
 // One per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, SmsSendLimits>()
+const perService = new WeakMap<Db, SmsSendLimits>()
 
-export function smsSendLimits(db: Database, rule: SmsSendRule): SmsSendLimits {
+export function smsSendLimits(db: Db, rule: SmsSendRule): SmsSendLimits {
   let limits = perService.get(db)
   if (!limits) {
     limits = new SmsSendLimits(rule)

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { refuse } from './envelope.js'
 import type { Clock } from './throttle.js'
 
@@ -39,9 +39,9 @@ export class WriteLimiter {
 }
 
 // One limiter per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, WriteLimiter>()
+const perService = new WeakMap<Db, WriteLimiter>()
 
-export function writeLimiter(db: Database): WriteLimiter {
+export function writeLimiter(db: Db): WriteLimiter {
   let limiter = perService.get(db)
   if (!limiter) {
     limiter = new WriteLimiter()
@@ -51,6 +51,6 @@ export function writeLimiter(db: Database): WriteLimiter {
 }
 
 /** Count a write of the account, or refuse it when the account writes too often. */
-export function limitWrite(db: Database, kind: WriteKind, userId: number): void {
+export function limitWrite(db: Db, kind: WriteKind, userId: number): void {
   if (!writeLimiter(db).take(`${kind}:${userId}`)) refuse(TOO_FREQUENT)
 }

@@ -25,7 +25,7 @@ describe('body types and malformed URLs', () => {
     ['a multipart form', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n'],
   ])('an operation refuses %s by its type with the envelope', async (_name, type, payload) => {
     for (const url of ['/api.php/index/get_top_class', '/api.php/Personal/index']) {
-      const reply = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token: tokenFor(app, SEEDED.listener) }, payload })
+      const reply = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token: await tokenFor(app, SEEDED.listener) }, payload })
       expect([reply.statusCode, reply.json()], url).toEqual([415, REFUSED_TYPE])
     }
   })

@@ -1,0 +1,64 @@
+import type { SqlParams, SqlValue } from './types.js'
+
+interface Numbered {
+  text: string
+  /** Names in the order of their numbers; null for `?` parameters taken in order. */
+  names: string[] | null
+}
+
+const numberedCache = new Map<string, Numbered>()
+
+/**
+ * Rewrite `?` and `@name` parameters as PostgreSQL's `$1`, `$2`, …, leaving quoted strings,
+ * quoted names and comments alone. A name used twice keeps one number.
+ */
+export function numberParameters(sql: string): Numbered {
+  const known = numberedCache.get(sql)
+  if (known) return known
+  let text = ''
+  let count = 0
+  const names: string[] = []
+  let named = false
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i]!
+    if (c === "'" || c === '"') {
+      const end = sql.indexOf(c, i + 1)
+      const stop = end < 0 ? sql.length : end
+      text += sql.slice(i, stop + 1)
+      i = stop
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i)
+      const stop = end < 0 ? sql.length : end
+      text += sql.slice(i, stop)
+      i = stop - 1
+    } else if (c === '?') {
+      text += '$' + ++count
+    } else if (c === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      named = true
+      let j = i + 1
+      while (j < sql.length && /\w/.test(sql[j]!)) j++
+      const name = sql.slice(i + 1, j)
+      let index = names.indexOf(name)
+      if (index < 0) index = names.push(name) - 1
+      text += '$' + (index + 1)
+      i = j - 1
+    } else {
+      text += c
+    }
+  }
+  const result = { text, names: named ? names : null }
+  if (numberedCache.size > 2000) numberedCache.clear()
+  numberedCache.set(sql, result)
+  return result
+}
+
+/** The values for the numbered text, in the order of its numbers. */
+export function orderedValues(numbered: Numbered, params: SqlParams): SqlValue[] {
+  if (!numbered.names) return params as SqlValue[]
+  const named = (params[0] ?? {}) as Record<string, SqlValue | undefined>
+  return numbered.names.map((name) => {
+    const value = named[name]
+    if (value === undefined) throw new Error(`no value for the parameter @${name}`)
+    return value
+  })
+}
