@@ -54,7 +54,7 @@ const pictures = [
     .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64, svg: !['forward', 'back'].includes(name) })),
   // The profile tab: its four tiles, the icons of its rows and the password screen's lock.
   ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144, webp: true, svg: true })),
-  ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set'].map((name) => (
+  ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set', 'stats'].map((name) => (
     { source: `user/row_${name}.svg`, target: `imgage/user/row_${name}.png`, width: 72, svg: true })),
   { source: 'user/lock.svg', target: 'imgage/user/lock.png', width: 60 },
   // The installed app's icons: rounded for the launchers that show it as it is, edge to edge for those

@@ -134,6 +134,7 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/user_index/award/draw_money', '提现'],
   ['pages/user_index/award/check', '待审核'],
   ['pages/user_index/login/bind_Phone', '绑定手机号'],
+  ['pages/user_index/listening_stats', '收听统计'],
 ]
 
 // A screen's own sub-components live in a `parts` folder beside it and are not screens.

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 
 /** Scripted service replies for the book screens' tests. */
@@ -54,4 +55,20 @@ export function bookService(options: ServiceOptions = {}): FakePlatform {
   fake.reply(PATH.add, options.add ?? ALREADY)
   fake.reply(PATH.credit, ok({ count: 0, credit: 0, user_code: 'ABC123', user: [] }))
   return fake
+}
+
+/**
+ * `wallMs` of playback as the phone reports it: each second the position moves on by the speed and a
+ * time update is sent (the fake timers move with it). While the manager is paused only the clock moves.
+ */
+export async function listenFor(fake: FakePlatform, wallMs: number, stepMs = 1000): Promise<void> {
+  for (let gone = 0; gone < wallMs; gone += stepMs) {
+    const step = Math.min(stepMs, wallMs - gone)
+    vi.advanceTimersByTime(step)
+    if (fake.audio.paused) continue
+    if (fake.audio.duration <= 0) fake.audio.setDuration(36_000)
+    fake.audio.setCurrentTime(fake.audio.currentTime + (step / 1000) * fake.audio.playbackRate)
+    fake.audio.emit('timeupdate')
+  }
+  await vi.advanceTimersByTimeAsync(0)
 }

@@ -7,13 +7,14 @@ import { GLYPHS } from '@/static/icon/glyphs'
 describe('page registry', () => {
   const files = Object.keys(import.meta.glob(['../src/pages/**/*.vue', '!../src/pages/**/parts/**']))
 
-  it('registers the 72 screens once each, entry screen first, each with its own file', () => {
+  it('registers the 73 screens once each, entry screen first, each with its own file', () => {
     const routes = PAGES.map((page) => page.route)
-    expect(routes).toHaveLength(72)
-    expect(new Set(routes).size).toBe(72)
+    expect(routes).toHaveLength(73)
+    expect(new Set(routes).size).toBe(73)
     expect(routes[0]).toBe(APP_CONFIG.entry)
     expect(routes[11]).toBe('pages/user_index/user_index')
     expect(routes[71]).toBe('pages/user_index/login/bind_Phone')
+    expect(routes[72]).toBe('pages/user_index/listening_stats')
     expect(files.sort()).toEqual(routes.map((route) => `../src/${route}.vue`).sort())
   })
 

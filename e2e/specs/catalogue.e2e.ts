@@ -215,6 +215,27 @@ describe('search and the catalogue signed out', () => {
     assert.equal(await search.getByText('没有更多了').count(), 0)
   })
 
+  it('finds a seeded book by the initials of its name, and suggests it while they are typed', async () => {
+    const page = phone.page()
+    const search = screen(page, 'pages/search/search')
+    const field = search.locator('.title-bar__search-input')
+    await field.fill('')
+    await field.pressSequentially('sgyy', { delay: 40 })
+    const suggestions = search.getByRole('list', { name: '搜索建议' })
+    const suggestion = suggestions.getByRole('button', { name: '三国演义评话' })
+    await suggestion.waitFor()
+    assert.equal(await search.locator('.search-suggestions mark').first().innerText(), '三国演义')
+    await field.press('Enter')
+    await search.locator('.list-row', { hasText: '三国演义评话' }).waitFor()
+    assert.equal(await search.locator('.search-suggestions').count(), 0)
+
+    await field.fill('')
+    await field.pressSequentially('三g', { delay: 40 })
+    await suggestion.click()
+    assert.equal(await field.inputValue(), '三国演义评话')
+    assert.deepEqual(await textsOf(search.locator('.list-row__title'), 1), ['三国演义评话'])
+  })
+
   it('reaches the books of the home screen with the keyboard, each named by its title', async () => {
     const page = phone.page()
     await page.evaluate((route) => (globalThis as unknown as { lirevo: { switchTab(url: string): void } }).lirevo.switchTab('/' + route), HOME)

@@ -101,6 +101,12 @@ describe('downloads that survive', () => {
     assert.deepEqual(downloaded.map((row) => row.art_id), [book.art_id])
   })
 
+})
+
+// Each on a phone of its own: a file saved by another test would read "已下载" here.
+describe('a download on a phone that holds no files', () => {
+  const phone = phoneSession()
+
   it('a downloaded book plays from its saved file when the network is gone', async () => {
     const page = phone.page()
     const session = await newListener()
@@ -121,5 +127,44 @@ describe('downloads that survive', () => {
     } finally {
       await context.setOffline(false)
     }
+  })
+
+})
+
+describe('a download on another phone that holds no files', () => {
+  const phone = phoneSession()
+
+  it('a download joined from its book screen opened again mid-way fetches the file once and finishes once', async () => {
+    const page = phone.page()
+    const session = await newListener()
+    const book = await freeBook<Detail>(session)
+    const fetches: string[] = []
+    const records: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/oss/audio/')) fetches.push(request.url())
+      if (request.url().includes('/Personal/add_download')) records.push(request.url())
+    })
+    await openAppSignedIn(page, session)
+    let player = await openBookScreen(page, book)
+    // The file arrives slowly: the listener leaves and comes back while it downloads.
+    const audioRoute = '**/oss/audio/**'
+    await page.route(audioRoute, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue()
+    })
+    await player.locator('[data-action="download"]').click()
+    await player.locator('[data-action="download"]', { hasText: '%' }).waitFor()
+    await player.locator('.title-bar').getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/index/index')
+    await page.locator('section.screen[data-route="pages/audio/audio"]').waitFor({ state: 'detached' })
+    player = await openBookScreen(page, book)
+    const control = player.locator('[data-action="download"]')
+    assert.match((await control.textContent()) ?? '', /%/)
+    await control.click()
+    await page.getByText('下载完成').waitFor()
+    await player.locator('[data-action="download"]', { hasText: '已下载' }).waitFor()
+    await page.unroute(audioRoute)
+    assert.equal(fetches.length, 1)
+    assert.equal(records.length, 1)
   })
 })

@@ -54,12 +54,13 @@ const SCREENS = {
   search: { name: 'search', open: { route: '/pages/search/search' }, signedIn: false },
   review: { name: 'review', open: { route: '/pages/review/review?bookId=1' }, signedIn: true },
   vip: { name: 'vip', open: { route: '/pages/vip/RechargeVip' }, signedIn: true },
+  stats: { name: 'stats', open: { route: '/pages/user_index/listening_stats' }, signedIn: true },
   'sign-in': { name: 'sign-in', open: { route: '/pages/user_index/login/login_in' }, signedIn: false },
 } satisfies Record<string, Screen>
 type ScreenName = keyof typeof SCREENS
 
 /** Scored for performance and accessibility: start-up, the tab screens (listen is the middle button's) and the ones a listener spends time on. */
-const BUDGETED: ScreenName[] = ['start-up', 'home', 'listen', 'mine', 'book', 'search', 'review', 'vip']
+const BUDGETED: ScreenName[] = ['start-up', 'home', 'listen', 'mine', 'book', 'search', 'review', 'vip', 'stats']
 /** The accessibility line, in its order. */
 const ACCESSIBLE: ScreenName[] = ['start-up', 'home', 'book', 'sign-in', 'search', 'mine']
 /** Their screens may share the first chunks; every other screen has its own. */

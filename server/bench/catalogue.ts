@@ -66,11 +66,11 @@ function shuffled<T>(items: T[]): T[] {
 
 /**
  * The mixed load: well over a thousand distinct catalogue reads (lists by category, shelf,
- * order and page, search terms found and not, every book's detail, related books and comments,
- * the charts), signed in and out, in a shuffled order. Remembered replies cannot serve it all,
+ * order and page, search terms found and not, in characters, pinyin and initials, the
+ * suggestions for a term being typed, every book's detail, related books and comments, the charts), signed in and out, in a shuffled order. Remembered replies cannot serve it all,
  * and the listens and searches it records are written behind meanwhile, as in use.
  */
-function mixedReads(titles: string[], bookIds: number[]): Read[] {
+function mixedReads(titles: string[], spellings: string[], bookIds: number[]): Read[] {
   const reads: Read[] = []
   let turn = 0
   const add = (path: string, fields: Record<string, string> = {}) => reads.push({ label: 'mixed', path, fields, signedIn: turn++ % 2 === 0 })
@@ -82,6 +82,14 @@ function mixedReads(titles: string[], bookIds: number[]): Read[] {
   const terms = new Set<string>()
   for (const title of titles) for (let i = 0; i + 2 <= title.length && terms.size < 250; i++) terms.add(title.slice(i, i + 2))
   for (let i = 0; terms.size < 300; i++) terms.add(`无此书${i}`)
+  // Pinyin and initials as listeners type them: a name's initials, its first two syllables, the first character and an initial.
+  for (const [i, spelling] of spellings.entries()) {
+    const first = spelling.split(' ').map((entry) => entry.split('|')[0] ?? '')
+    terms.add(first.map((reading) => reading[0] ?? '').join(''))
+    terms.add(first.slice(0, 2).join(''))
+    terms.add([...(titles[i] ?? '')][0] + (first[1]?.[0] ?? ''))
+  }
+  for (let i = 0; i < 20; i++) terms.add(`xqz${i}`)
   for (const name of terms) for (const page of ['1', '2']) add('/index/get_books', { order: '0', page, limit: '10', book_class: '0', type_id: '0', name })
   for (const id of bookIds) {
     const book_id = String(id)
@@ -98,6 +106,7 @@ function mixedReads(titles: string[], bookIds: number[]): Read[] {
   add('/index/get_top_class')
   add('/index/get_top_youlike')
   add('/index/search_history')
+  for (const spelling of spellings.slice(0, 40)) add('/index/search_suggest', { name: spelling.split(' ').map((entry) => entry[0] ?? '').join('').slice(0, 3) })
   return shuffled(reads)
 }
 
@@ -164,9 +173,10 @@ try {
     if (probe.code !== 1) result.notes.unshift(`code ${probe.code}: ${probe.msg}`)
     measured.push({ read, result })
   }
-  const titles = (await app.db.all<{ art_name: string }>('SELECT art_name FROM books WHERE review = 1')).map((b) => b.art_name)
+  const listed = await app.db.all<{ art_name: string; name_spelling: string }>('SELECT art_name, name_spelling FROM books WHERE review = 1')
+  const titles = listed.map((b) => b.art_name)
   const bookIds = (await app.db.all<{ art_id: number }>('SELECT art_id FROM books WHERE review = 1')).map((b) => b.art_id)
-  const sent: Sent[] = mixedReads(titles, bookIds).map((read) => ({
+  const sent: Sent[] = mixedReads(titles, listed.map((b) => b.name_spelling), bookIds).map((read) => ({
     method: 'POST',
     path: `/api.php${read.path}`,
     headers: read.signedIn ? { ...FORM, token } : FORM,

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js'
+import { isSpelledTerm } from '../lib/pinyin.js'
 import { writeBehind } from '../lib/write-behind.js'
+import { bookMatches, type SpelledRow } from './spelling.js'
 
 /** One book as every list shows it; `book_score` is the price in credits. */
 export interface BookRecord {
@@ -95,7 +97,7 @@ export function likePattern(text: string): string {
 /** The one paged book query. */
 export async function findBooks(db: Db, query: BookQuery): Promise<BookRecord[]> {
   const where = [LISTED]
-  const params: Record<string, string | number> = { limit: query.limit, offset: query.offset }
+  const params: Record<string, string | number> = {}
   if (query.bookClass !== null) {
     where.push('b.book_class = @bookClass')
     params.bookClass = query.bookClass
@@ -104,12 +106,23 @@ export async function findBooks(db: Db, query: BookQuery): Promise<BookRecord[]>
     where.push('b.type_id = @typeId')
     params.typeId = query.typeId
   }
+  const order = query.order === 1 ? 'b.art_hits DESC, b.art_id DESC' : 'b.art_time DESC, b.art_id DESC'
+  if (isSpelledTerm(query.name)) return findSpelledBooks(db, query, where.join(' AND '), order, params)
   if (query.name !== '') {
     where.push("(b.art_name LIKE @name ESCAPE '\\' OR b.authors_name LIKE @name ESCAPE '\\')")
     params.name = likePattern(query.name)
   }
-  const order = query.order === 1 ? 'b.art_hits DESC, b.art_id DESC' : 'b.art_time DESC, b.art_id DESC'
-  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params)
+  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    { ...params, limit: query.limit, offset: query.offset })
+}
+
+/** A term with Latin letters may be pinyin or initials: the stored readings of the listed books are matched in turn. */
+async function findSpelledBooks(db: Db, query: BookQuery, where: string, order: string, params: Record<string, string | number>): Promise<BookRecord[]> {
+  const rows = await db.all<BookRecord & SpelledRow>(`SELECT ${BOOK_COLUMNS}, b.name_spelling, b.authors_spelling FROM books b WHERE ${where} ORDER BY ${order}`, params)
+  return rows
+    .filter((row) => bookMatches(query.name, row))
+    .slice(query.offset, query.offset + query.limit)
+    .map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
 }
 
 const HISTORY_KEPT = 10

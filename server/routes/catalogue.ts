@@ -7,9 +7,13 @@ import { now } from '../lib/time.js'
 import { generateMedia } from '../media/index.js'
 import { rememberReplies } from '../plugins/remembered-replies.js'
 import * as catalogue from '../repositories/catalogue.js'
+import { suggestNames } from '../repositories/spelling.js'
 
 /** Longest search term, in characters: far beyond any title, and far below what the text match can take. */
 export const MAX_SEARCH_LENGTH = 200
+
+/** Most names suggested while a term is typed. */
+export const SUGGESTIONS = 8
 
 /** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
 export function requestOrigin(request: FastifyRequest): string {
@@ -71,6 +75,14 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     // Only the first page is a new search; later pages are the same search scrolled on.
     if (name !== '' && page === 1) catalogue.recordSearch(db, viewer?.id ?? null, name, list.length > 0, now())
     return reply
+  })
+
+  // Names of the general catalogue's books and performers for a term being typed; nothing is recorded.
+  operation(app, '/index/search_suggest', async ({ db, fields }) => {
+    const name = text(fields, 'name').trim()
+    if ([...name].length > MAX_SEARCH_LENGTH) refuse(`搜索内容不能超过${MAX_SEARCH_LENGTH}字`)
+    if (name === '') return ok({ list: [] })
+    return remembered(`suggestions ${name}`, async () => ok({ list: await suggestNames(db, name, SUGGESTIONS) }))
   })
 
   operation(app, '/index/search_history', async ({ db, viewer }) =>

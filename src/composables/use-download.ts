@@ -1,11 +1,14 @@
-import { ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { addDownload, getBookDetail } from '@/network/api/listener'
 import { isOk, type Envelope } from '@/network/envelope'
 import { audioUrl, type MediaLocation } from '@/network/media'
 import type { BookDetail } from '@/network/types'
 import { loadSavedSources } from '@/common/audio/saved-sources'
 import { platform, type DownloadReply, type DownloadRequest } from '@/platform'
-import { getItem } from '@/session/local-store'
+import { getItem, isSignedIn } from '@/session/local-store'
+import { LOGIN_ROUTE } from '@/session/routes'
+import { navigateTo } from '@/shell'
+import { downloadRuns, type DownloadRun } from './download-runs'
 import { msg } from '@/session/toast'
 
 export const DOWNLOAD_TIMEOUT_MS = 60000
@@ -26,8 +29,8 @@ export interface DownloadHost {
   bookId: Ref<string>
   /** 1 when the listener owns the book. */
   buy_status: Ref<number>
-  /** The detail's `download` as the screen read it when it loaded. */
-  downloaded: () => number | string
+  /** The book's file is saved on this device. */
+  onDevice: () => boolean
   oss: MediaLocation | null
   /** The listener does not own the book: offer it instead. */
   offerPurchase: () => void
@@ -39,56 +42,72 @@ function storedUserId(): string | number {
   return typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 0
 }
 
+/** The text of the control while a download that ended without the file waits for another tap. */
+export const FAILED_LABEL = '下载失败，点击重试'
+
 /**
  * The download control of a book screen: `isDw` shows the label, otherwise the progress `isDwNum`
  * "%" shows. Only a file the object store answered with 200, or completed with a range (206), is
  * kept and recorded: anything else would keep an error page as the book's audio. A dropped
- * connection is tried again after a growing wait, each attempt continuing the bytes kept so far.
+ * connection is tried again after a growing wait, each attempt continuing the bytes kept so far;
+ * once the attempts are spent the control says so (`failed`) and a tap continues from those bytes.
+ * A download belongs to its book, not to the screen: a screen opened again during it shows its
+ * progress, and a tap there joins it.
  */
 export function useDownload(host: DownloadHost) {
-  const isDw = ref(true)
-  const isDwNum = ref(0)
+  const run = computed(() => downloadRuns.get(host.bookId.value))
+  const isDw = computed(() => !run.value || run.value.phase === 'failed')
+  const isDwNum = computed(() => run.value?.percent ?? 0)
+  const failed = computed(() => run.value?.phase === 'failed')
   const log = (...details: unknown[]): void => platform().log(host.source, ...details)
 
   async function start(): Promise<void> {
     if (!isDw.value) return
+    // Downloads are kept for an account: a signed-out listener signs in first.
+    if (!isSignedIn()) {
+      navigateTo(LOGIN_ROUTE)
+      return
+    }
     if (Number(host.buy_status.value) !== 1) {
       host.offerPurchase()
       return
     }
-    if (Number(host.downloaded()) !== 0) {
+    if (host.onDevice()) {
       host.openDownloads()
       return
     }
-    isDw.value = false
-    const book = await bookToFetch()
-    if (book) await fetchAndKeep(book)
+    const id = host.bookId.value
+    downloadRuns.set(id, { percent: run.value?.percent ?? 0, phase: 'running' })
+    const current = downloadRuns.get(id)!
+    const book = await bookToFetch(id, current)
+    if (book) await fetchAndKeep(id, book, current)
   }
 
   /** The book's detail as it stands now; null when it was refused or got no reply. */
-  async function bookToFetch(): Promise<Partial<BookDetail> | null> {
+  async function bookToFetch(id: string, current: DownloadRun): Promise<Partial<BookDetail> | null> {
     let reply: Envelope<BookDetail>
     try {
-      reply = await getBookDetail({ user_id: storedUserId(), book_id: host.bookId.value })
+      reply = await getBookDetail({ user_id: storedUserId(), book_id: id })
     } catch (error) {
       // The request layer tells the listener; the control is offered again.
       log('book detail for download not answered', error)
-      isDw.value = true
+      downloadRuns.delete(id)
       return null
     }
     if (!isOk(reply)) {
       msg(reply.msg)
+      current.phase = 'failed'
       return null
     }
     return typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
   }
 
-  async function fetchAndKeep(book: Partial<BookDetail>): Promise<void> {
+  async function fetchAndKeep(id: string, book: Partial<BookDetail>, current: DownloadRun): Promise<void> {
     const url = audioUrl(host.oss, String(book.book_audio ?? ''))
     if (!url) {
       // No Media location or no file name: an empty address would fetch the app's own page.
       log('nothing to download', book.book_audio)
-      isDw.value = true
+      downloadRuns.delete(id)
       return
     }
     const http = platform().http
@@ -96,14 +115,14 @@ export function useDownload(host: DownloadHost) {
       url,
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
       onProgress: ({ percent, written, expected }) => {
-        isDwNum.value = percent
+        current.percent = percent
         log('download progress', percent, written, expected)
       },
     })
-    if (!reply) return
     // 206: the file was completed from the bytes an earlier attempt kept.
-    if (reply.status !== 200 && reply.status !== 206) {
-      log('download refused', reply.status)
+    if (!reply || (reply.status !== 200 && reply.status !== 206)) {
+      log('download refused', reply?.status)
+      current.phase = 'failed'
       return
     }
     let path: string
@@ -111,16 +130,17 @@ export function useDownload(host: DownloadHost) {
       path = await http.saveFile(reply.tempFilePath)
     } catch (error) {
       log('downloaded file not saved', error)
+      current.phase = 'failed'
       return
     }
-    void loadSavedSources()
+    await loadSavedSources()
+    current.phase = 'finishing'
     msg('下载完成', LABEL_BACK_MS)
     setTimeout(() => {
-      isDw.value = true
-      isDwNum.value = 0
+      if (downloadRuns.get(id) === current) downloadRuns.delete(id)
     }, LABEL_BACK_MS)
     try {
-      const recorded = await addDownload({ bk_id: book.art_id ?? host.bookId.value, dl_status: 1, url: path })
+      const recorded = await addDownload({ bk_id: book.art_id ?? id, dl_status: 1, url: path })
       if (isOk(recorded)) log('download recorded', recorded)
       else msg(recorded.msg)
     } catch (error) {
@@ -145,5 +165,5 @@ export function useDownload(host: DownloadHost) {
     }
   }
 
-  return { isDw, isDwNum, start }
+  return { isDw, isDwNum, failed, start }
 }

@@ -16,6 +16,8 @@ export type LocalKey =
   | 'playbackSpeeds'
   /** Where the listener stopped in each book, in seconds, per book id. */
   | 'listenPositions'
+  /** Each listener's places, speeds and listening statistics on this device (see listener-keeps.ts); the wipe keeps it. */
+  | 'listenerKeeps'
 
 /** The stored value, or "" when the key was never written or has been wiped. */
 export function getItem(key: LocalKey): JsonValue {
@@ -27,12 +29,19 @@ export function setItem(key: LocalKey, value: JsonValue): void {
   platform().storage.set(key, value)
 }
 
+export function removeItem(key: LocalKey): void {
+  platform().storage.remove(key)
+}
+
 let wipes = 0
 
-/** Removes every key, not only the token. */
+/** Removes every key, not only the token; each listener's places and speeds stay on the device. */
 export function wipeStore(): void {
   wipes += 1
-  platform().storage.wipe()
+  const storage = platform().storage
+  const keeps = storage.get('listenerKeeps')
+  storage.wipe()
+  if (keeps !== '') storage.set('listenerKeeps', keeps)
 }
 
 /** How many wipes this start of the app has seen, so a write that lands late can tell one came first. */

@@ -8,6 +8,7 @@ export {
   onTitleButtonTap,
   onSearchTap,
   onSearchConfirm,
+  onSearchInput,
   onBackPress,
   useNavigationStack,
 } from './lifecycle'

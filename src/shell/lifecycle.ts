@@ -39,6 +39,8 @@ export const onReachBottom = (fn: () => void): void => register('reachBottom', f
 export const onTitleButtonTap = (fn: (button: TitleButtonTap) => void): void => register('titleButton', fn)
 export const onSearchTap = (fn: () => void): void => register('searchTap', fn)
 export const onSearchConfirm = (fn: (text: string) => void): void => register('searchConfirm', fn)
+/** The text of the title bar's search field as the user types or clears it. */
+export const onSearchInput = (fn: (text: string) => void): void => register('searchInput', fn)
 /** Return true to consume the system Back key. */
 export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)
 

@@ -14,6 +14,7 @@ export interface ScreenHooks {
   titleButton: Array<(button: TitleButtonTap) => void>
   searchTap: Array<() => void>
   searchConfirm: Array<(text: string) => void>
+  searchInput: Array<(text: string) => void>
   backPress: Array<() => boolean | void>
 }
 
@@ -73,7 +74,7 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
       component: null,
       loadFailed: false,
     }),
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], searchTap: [], searchConfirm: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], searchTap: [], searchConfirm: [], searchInput: [], backPress: [] },
     layers: [],
     slide,
     loaded: false,

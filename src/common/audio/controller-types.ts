@@ -40,6 +40,11 @@ export interface PlayerDeps {
   emit: PlayerEmit
   /** Store the book the player moved on to as the one "正在收听" opens (Local store key `bookId`). */
   remember: (bookId: number | string) => void
+  /**
+   * Where the book goes on from when the player loads it or resumes it from `at` (its own position):
+   * its kept place, a little earlier after a long pause. Without it a loaded track starts at 00:00.
+   */
+  resumePoint?: (bookId: string, at?: number) => number
   /** The stored `user_id`. */
   userId: () => unknown
   toast: (text: string) => void

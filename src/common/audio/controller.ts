@@ -77,13 +77,14 @@ export function createPlayerController(deps: PlayerDeps) {
     store.set_n_pause(true)
   }
 
-  /** Load an entry and play it from the start. */
+  /** Load an entry and play it from the book's kept place, or from the start. */
   function start(track: Track): void {
+    const at = track.bookId === '' ? 0 : (deps.resumePoint?.(track.bookId) ?? 0)
     store.setaudio(track)
     audio.src = playableSource(track.src)
     audio.play()
-    audio.startTime = 0
-    audio.seek(0)
+    audio.startTime = at
+    audio.seek(at)
     hassrc = track
     takeOver(self)
     describe()
@@ -94,7 +95,8 @@ export function createPlayerController(deps: PlayerDeps) {
   function resume(): void {
     deps.log('resume the stored source')
     const track: Track = { ...store.state.audio }
-    const at = seconds(store.state.playinfo.current_value)
+    const stored = seconds(store.state.playinfo.current_value)
+    const at = track.bookId === '' || !deps.resumePoint ? stored : deps.resumePoint(track.bookId, stored)
     audio.src = playableSource(track.src)
     audio.play()
     audio.startTime = at

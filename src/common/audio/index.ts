@@ -6,6 +6,7 @@ import { installComforts } from './comforts'
 import Murlin from './murlin.vue'
 import { installNowPlaying } from './now-playing'
 import { AudioQuickPlay } from './quick-play'
+import { resetDownloadRuns } from '@/composables/download-runs'
 import { loadSavedSources, resetSavedSources } from './saved-sources'
 
 const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
@@ -23,6 +24,7 @@ export const audioPlugin: Plugin = {
     app.config.globalProperties.$audio = platform().audio
     // A downloaded book plays from its saved file, so it plays with no network at all.
     resetSavedSources()
+    resetDownloadRuns()
     void loadSavedSources()
     let stop = (): void => {}
     try {

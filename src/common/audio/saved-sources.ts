@@ -1,7 +1,8 @@
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 
 /** What the manager plays for a network URL whose file is saved on the phone. */
-const sources = new Map<string, string>()
+const sources = reactive(new Map<string, string>())
 let loading: Promise<void> = Promise.resolve()
 
 /** Reads the saved downloads again; a listener's tap after this plays them from the phone. */

@@ -6,7 +6,7 @@ import type {
   CommentRecord, DownloadListFields, ForgotPasswordFields, LikeCommentFields, MediaLocation, NewBookFields,
   NicknameFields, Paged, PasswordChangeFields, PasswordLoginFields, PaymentOrder, PerformerApplication, PhoneChangeFields,
   PopularFields, PortraitFields, QueueEntry, RechargeFields, RegisterFields, SearchHistory, SignIn, SmsCodeFields,
-  SmsLoginFields, UserRecord, WalletFields, WalletRecord, WeixinBindFields, WeixinLoginFields, WeixinSignIn,
+  SmsLoginFields, Suggestion, UserRecord, WalletFields, WalletRecord, WeixinBindFields, WeixinLoginFields, WeixinSignIn,
 } from '../types'
 
 // Catalogue
@@ -17,6 +17,7 @@ export const getPopularBooks = (fields: PopularFields) => baseRequest<BookRecord
 export const getYouLike = (fields?: FormFields) => baseRequest<BookRecord[]>('/index/get_top_youlike', fields)
 export const getBooks = (fields: BookQuery) => baseRequest<Paged<BookRecord>>('/index/get_books', fields)
 export const searchHistory = (fields?: FormFields) => baseRequest<SearchHistory>('/index/search_history', fields)
+export const searchSuggest = (fields: { name: string }) => baseRequest<{ list: Suggestion[] }>('/index/search_suggest', fields)
 export const oldDelete = (fields?: FormFields) => baseRequest<unknown>('/index/clear_history', fields)
 export const getOss = (fields?: FormFields) => baseRequest<MediaLocation>('/index/get_oss', fields)
 

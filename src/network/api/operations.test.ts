@@ -27,11 +27,11 @@ async function pathOf(call: Operation, fields?: Record<string, string>): Promise
 }
 
 describe('service operations', () => {
-  it('are 70 operations posting to 69 distinct paths', async () => {
+  it('are 71 operations posting to 70 distinct paths', async () => {
     const paths: string[] = []
     for (const { call } of operations) paths.push(await pathOf(call))
-    expect(operations).toHaveLength(70)
-    expect(new Set(paths).size).toBe(69)
+    expect(operations).toHaveLength(71)
+    expect(new Set(paths).size).toBe(70)
     for (const request of fake.requests) expect(request.url).toBe('/api.php' + request.path)
   })
 

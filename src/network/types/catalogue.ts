@@ -31,6 +31,13 @@ export interface Keyword {
   val: string
 }
 
+/** A name offered while a term is typed, with the characters that matched it (`start` to before `end`). */
+export interface Suggestion {
+  name: string
+  start: number
+  end: number
+}
+
 export interface SearchHistory {
   history: Keyword[]
   hot: Keyword[]

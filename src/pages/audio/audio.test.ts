@@ -5,7 +5,7 @@ import { useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
-import { ALREADY, PATH, audioOf, bookService, detail, entry, ok, refused, type ServiceOptions } from '../../../test/book-fixtures'
+import { ALREADY, PATH, audioOf, bookService, detail, entry, listenFor, ok, refused, type ServiceOptions } from '../../../test/book-fixtures'
 import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/helpers'
 
 // Screens this one opens are stand-ins: only where it goes is under test.
@@ -253,9 +253,9 @@ describe('book screen: sleep timer and skip', () => {
     await chooseTimer(wrapper, 10)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '设置成功', duration: 2000, icon: 'success' })
     expect(wrapper.find('[data-sheet]').classes()).not.toContain('sheet--open')
-    await later(10 * 60 * 1000 - 1)
+    await listenFor(fake, 10 * 60 * 1000 - 1000)
     expect(fake.audio.calls).not.toContain('pause')
-    await later(1)
+    await listenFor(fake, 1000)
     expect(fake.audio.calls.at(-1)).toBe('pause')
     expect(playerStore.state.n_pause).toBe(true)
   })
@@ -265,11 +265,11 @@ describe('book screen: sleep timer and skip', () => {
     await chooseTimer(wrapper, 30)
     await tap(wrapper, '[data-action="timer"]')
     await tap(wrapper, '[data-panel="timer"] [data-action="close"]')
-    await later(30 * 60 * 1000)
+    await listenFor(fake, 30 * 60 * 1000)
     expect(fake.audio.calls).toEqual([])
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 10)
-    await later(10 * 60 * 1000)
+    await listenFor(fake, 10 * 60 * 1000)
     expect(fake.audio.calls.at(-1)).toBe('pause')
   })
 
@@ -280,7 +280,7 @@ describe('book screen: sleep timer and skip', () => {
     fake.navigation.pressBack()
     await flush()
     expect(useNavigationStack().value.map((screen) => screen.route)).toEqual(['pages/index/index'])
-    await later(10 * 60 * 1000)
+    await listenFor(fake, 10 * 60 * 1000)
     expect(fake.audio.calls.at(-1)).toBe('pause')
     expect(playerStore.state.n_pause).toBe(true)
   })

@@ -3,12 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { useNavigationStack } from '@/shell'
 import { playerStore } from '@/store/player'
-import { audioOf, bookService, detail, ok, type ServiceOptions } from '../../../test/book-fixtures'
+import { audioOf, bookService, detail, listenFor, ok, type ServiceOptions } from '../../../test/book-fixtures'
 import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/helpers'
 
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
 
-const KEPT = ['listenPositions', 'playbackSpeeds'] as const
+const KEPT = ['listenerKeeps', 'user_id', 'token'] as const
 
 /** The book screen of `id`; `device` is the storage of an earlier run of the app on the same phone. */
 async function bookScreen(id = '7', options: ServiceOptions = {}, device?: FakePlatform) {
@@ -99,7 +99,7 @@ describe('the now-playing screen', () => {
     await chooseSpeed(wrapper, 1.25)
     expect(fake.audio.playbackRate).toBe(1.25)
     await chooseTimer(wrapper, 30)
-    expect(timerLeft(wrapper)).toBe('24:00')
+    expect(timerLeft(wrapper)).toBe('30:00')
   })
 })
 
@@ -144,7 +144,7 @@ describe('sleep timer', () => {
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 10)
     expect(timerLeft(wrapper)).toBe('10:00')
-    await later(1000)
+    await listenFor(fake, 1000)
     expect(timerLeft(wrapper)).toBe('09:59')
     await tap(wrapper, '[data-action="timer"]')
     expect(wrapper.find('[data-timer-running] [data-field="timer-left"]').text()).toBe('09:59')
@@ -152,40 +152,51 @@ describe('sleep timer', () => {
     expect(timerLeft(wrapper)).toBe('19:59')
     await tap(wrapper, '[data-action="cancel"]')
     expect(timerLeft(wrapper)).toBe('定时')
-    await later(30 * 60 * 1000)
+    await listenFor(fake, 30 * 60 * 1000, 10_000)
     expect(fake.audio.calls).not.toContain('pause')
   })
 
-  it('counts media time: a 10-minute timer at 2× stops playback after five minutes', async () => {
+  it('counts the listener\'s minutes: a 10-minute timer at 2× stops playback after ten minutes of listening', async () => {
     const { wrapper, fake } = await bookScreen()
     await chooseSpeed(wrapper, 2)
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 10)
+    expect(timerLeft(wrapper)).toBe('10:00')
+    await listenFor(fake, 5 * 60 * 1000)
     expect(timerLeft(wrapper)).toBe('05:00')
-    await later(5 * 60 * 1000 - 250)
+    await listenFor(fake, 5 * 60 * 1000 - 1000)
     expect(fake.audio.calls).not.toContain('pause')
-    await later(250)
+    await listenFor(fake, 1000)
     expect(fake.audio.calls.at(-1)).toBe('pause')
   })
 
-  it('stands still while playback is paused', async () => {
+  it('counts only audio that played: a stall, a pause and a seek use up nothing', async () => {
     const { wrapper, fake } = await bookScreen()
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 10)
+    await listenFor(fake, 60_000)
+    // Buffering: the clock runs on, the position does not.
+    for (let i = 0; i < 60; i++) {
+      await later(1000)
+      fake.audio.emit('timeupdate')
+    }
+    await tap(wrapper, '[data-action="skip"]')
+    await playedTo(fake, fake.audio.currentTime)
+    expect(timerLeft(wrapper)).toBe('09:00')
     fake.audio.emit('pause')
     await later(60 * 60 * 1000)
-    expect(timerLeft(wrapper)).toBe('10:00')
+    expect(timerLeft(wrapper)).toBe('09:00')
   })
 
   it('fades the volume over the last ten seconds and plays at full volume again afterwards', async () => {
     const { wrapper, fake } = await bookScreen()
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 10)
-    await later(590 * 1000)
+    await listenFor(fake, 590 * 1000, 5000)
     expect(fake.audio.volume).toBe(1)
-    await later(5 * 1000)
+    await listenFor(fake, 5 * 1000)
     expect(fake.audio.volume).toBe(0.5)
-    await later(5 * 1000)
+    await listenFor(fake, 5 * 1000)
     expect(fake.audio.calls.at(-1)).toBe('pause')
     expect(fake.audio.volume).toBe(1)
   })
@@ -197,18 +208,32 @@ describe('sleep timer', () => {
     const { wrapper, fake } = await bookScreen()
     await playing(wrapper, fake)
     await chooseTimer(wrapper, 30)
-    await later(30 * 60 * 1000)
+    await listenFor(fake, 30 * 60 * 1000, 5000)
     fake.audio.emit('pause')
     await later(after)
     await playing(wrapper, fake)
     expect(timerLeft(wrapper)).toBe(shown)
   })
+
+  it('leaves the free minutes to the book\'s own time: at 2× an unbought book stops at 05:01 of the book', async () => {
+    const { wrapper, fake } = await bookScreen('7', { detail: ok(detail({ buy_status: 0 })) })
+    await chooseSpeed(wrapper, 2)
+    await playing(wrapper, fake)
+    await chooseTimer(wrapper, 10)
+    await listenFor(fake, 150 * 1000)
+    expect(fake.audio.calls.at(-1)).not.toBe('pause')
+    await listenFor(fake, 1000)
+    expect(fake.audio.calls.at(-1)).toBe('pause')
+    expect(timerLeft(wrapper)).toBe('07:30')
+  })
 })
 
 describe('where the listener stopped', () => {
+  /** The listener heard the book for a while, then from `seconds`, and paused there. */
   async function stoppedAt(seconds: number) {
     const first = await bookScreen()
     await playing(first.wrapper, first.fake)
+    await listenFor(first.fake, 6000)
     await playedTo(first.fake, seconds)
     first.fake.audio.emit('pause')
     await flush()
@@ -221,13 +246,66 @@ describe('where the listener stopped', () => {
     const resume = wrapper.find('[data-action="resume"]')
     expect(resume.text()).toBe('继续播放12:34')
     await tap(wrapper, '[data-action="resume"]')
-    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:0', 'seek:0', 'seek:754'])
+    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:754', 'seek:754'])
     fake.audio.emit('play')
     await flush()
     expect(wrapper.find('[data-action="resume"]').exists()).toBe(false)
 
     const other = await bookScreen('3', {}, device)
     expect(other.wrapper.find('[data-action="resume"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [30_000, 754],
+    [61_000, 752],
+    [3_601_000, 744],
+  ])('the big play button, %i ms after the pause, plays on from %i s, with no notice', async (after, from) => {
+    const device = await stoppedAt(754)
+    await later(after)
+    const { wrapper, fake } = await bookScreen('7', {}, device)
+    fake.toasts.length = 0
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.audio.calls).toEqual([`src:${audioOf(7)}`, 'play', `startTime:${from}`, `seek:${from}`])
+    expect(screenNotices(fake)).toEqual([])
+    expect(wrapper.find('[data-action="return"]').exists()).toBe(false)
+  })
+
+  it('rewinds a little when the listener resumes after a long pause on the same screen', async () => {
+    const { wrapper, fake } = await bookScreen()
+    await playing(wrapper, fake)
+    await listenFor(fake, 6000)
+    await playedTo(fake, 400)
+    await tap(wrapper, '[data-action="play"]')
+    fake.audio.emit('pause')
+    await later(2 * 60_000)
+    fake.audio.calls = []
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.audio.calls.at(-1)).toBe('seek:398')
+  })
+
+  it.each([
+    ['dragged back to 00:00', 0],
+    ['dragged back to 01:40', 100],
+  ])('keeps the later place after a start %s and paused within a few seconds', async (_, at) => {
+    const device = await stoppedAt(754)
+    const { wrapper, fake } = await bookScreen('7', {}, device)
+    await playing(wrapper, fake)
+    await playedTo(fake, at)
+    await playedTo(fake, at + 2)
+    fake.audio.emit('pause')
+    await flush()
+    const again = await bookScreen('7', {}, fake)
+    expect(again.wrapper.find('[data-action="resume"]').text()).toBe('继续播放12:34')
+  })
+
+  it('moves on to the next queued book at its kept place when a track ends', async () => {
+    const device = await stoppedAt(754)
+    const other = await bookScreen('3', { queue: [3, 7] }, device)
+    await playing(other.wrapper, other.fake)
+    other.fake.audio.calls = []
+    other.fake.audio.emit('ended')
+    await flush()
+    expect(other.fake.audio.calls.slice(-4)).toEqual([`src:${audioOf(7)}`, 'play', 'startTime:754', 'seek:754'])
   })
 
   it('forgets the place of a book heard to its end', async () => {
@@ -238,17 +316,6 @@ describe('where the listener stopped', () => {
     await flush()
     const { wrapper } = await bookScreen('7', {}, first.fake)
     expect(wrapper.find('[data-action="resume"]').exists()).toBe(false)
-  })
-
-  it('offers "回到 mm:ss" for ten seconds after the book starts at 00:00 away from its kept place', async () => {
-    const device = await stoppedAt(754)
-    const { wrapper, fake } = await bookScreen('7', {}, device)
-    await playing(wrapper, fake)
-    await playedTo(fake, 1)
-    expect(wrapper.find('[data-action="return"]').text()).toBe('回到 12:34')
-    await tap(wrapper, '[data-action="return"]')
-    expect(fake.audio.calls.at(-1)).toBe('seek:754')
-    expect(wrapper.find('[data-action="return"]').exists()).toBe(false)
   })
 
   it('offers "回到 mm:ss" after a slider jump of more than a minute, and only for ten seconds', async () => {

@@ -163,7 +163,7 @@ export function useBookScreen(source: BookSource) {
     if (at < 0 || list === '' || !list[at].src) return startFailed(PLAY_FAILED)
     target.createdData(1, at)
     target.operation()
-    // "继续播放": the book started at 00:00 goes on from where the listener stopped.
+    // A way back taken to this book: it goes on from there rather than from its kept place.
     if (from > 0 && !paused.value && playerStore.state.audio.bookId === id) platform().audio.seek(from)
     if (added) whenReplied(addBookHistory({ book_id: id }), () => undefined)
     if (paused.value) starting.value = false
@@ -241,9 +241,9 @@ export function useBookScreen(source: BookSource) {
     if (player.value?.step(false)) msg('已后退15秒', 2000)
   }
 
-  /** "继续播放": play the book from its kept place. */
+  /** "继续播放": the player loads the book at its kept place, as the play button does. */
   function resume(): void {
-    play(comforts.resumeAt.value)
+    play()
   }
 
   function openBookScreen(id: number | string): void {

@@ -19,6 +19,7 @@ const GATED: Array<[string, (wrapper: VueWrapper) => Promise<void>, string]> = [
   ['申请成为讲书人', (w) => tapRow(w, '申请成为讲书人'), 'pages/user_index/apply/entrance'],
   ['the wallet block', (w) => tap(w, '.profile__money'), 'pages/user_index/apply/wallet'],
   ['我的已购', (w) => tapRow(w, '我的已购'), 'pages/user_index/myBuy/myBuy'],
+  ['收听统计', (w) => tapRow(w, '收听统计'), 'pages/user_index/listening_stats'],
   ['我的学分', (w) => tapRow(w, '我的学分'), 'pages/credit/myCredit'],
   ['我的邀请码', (w) => tapRow(w, '我的邀请码'), 'pages/user_index/code'],
   ['我的消息', (w) => tapRow(w, '我的消息'), 'pages/message/message'],
@@ -31,7 +32,7 @@ describe('profile tab', () => {
     // Icon-font glyphs are hidden from a screen reader and left out of the names.
     const names = wrapper.findAll('.profile button').map((button) => button.text().replace(/[\s\ue000-\uf8ff]/g, ''))
     expect(names).toEqual([
-      '小林学分：12', '开通VIP〉', '历史', '收藏', '关注', '下载', '申请成为讲书人', '30.50我的钱包', '我的已购', '我的学分', '我的邀请码', '我的消息', '设置',
+      '小林学分：12', '开通VIP〉', '历史', '收藏', '关注', '下载', '申请成为讲书人', '30.50我的钱包', '我的已购', '收听统计', '我的学分', '我的邀请码', '我的消息', '设置',
     ])
     expect(wrapper.find('[role="button"]').exists()).toBe(false)
   })
@@ -75,7 +76,7 @@ describe('profile tab', () => {
     const { wrapper } = await open(accountService({ record: user({ story_status }) }))
     expect(wrapper.find('.profile-header').exists()).toBe(false)
     expect(wrapper.find('.profile__wallet').exists()).toBe(false)
-    expect(rowLabels(wrapper)).toEqual(['我的已购', '我的学分', '我的邀请码', '我的消息', '设置'])
+    expect(rowLabels(wrapper)).toEqual(['我的已购', '收听统计', '我的学分', '我的邀请码', '我的消息', '设置'])
     expect(wrapper.findAll('.profile-tiles__word').map((node) => node.text())).toEqual(['历史', '收藏', '关注', '下载'])
   })
 

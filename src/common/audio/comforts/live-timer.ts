@@ -1,15 +1,13 @@
 import { reactive, readonly, watch } from 'vue'
 import { platform, type BackgroundAudio } from '@/platform'
 import { playerStore } from '@/store/player'
-import { advanceTimer, armTimer, extendTimer, restartsTimer, wallLeftMs, type SleepTimer } from './sleep-timer'
-
-/** How often a running sleep timer looks at the clock; the fade needs small steps. */
-const TICK_MS = 250
+import { watchListening } from './listening-clock'
+import { advanceTimer, armTimer, extendTimer, restartsTimer, type SleepTimer } from './sleep-timer'
 
 function initialState() {
   return {
     timer: null as SleepTimer | null,
-    /** Wall-clock ms left at the current speed, redrawn at every tick. */
+    /** The listener's ms left, redrawn at each report of the position. */
     timerLeftMs: 0,
     /** When the timer last stopped playback, and its length. */
     stopped: null as { at: number; minutes: number } | null,
@@ -17,36 +15,21 @@ function initialState() {
 }
 
 const state = reactive(initialState())
-let ticking: ReturnType<typeof setInterval> | null = null
-let lastTick = 0
 
 const audio = (): BackgroundAudio => platform().audio
 
-function stopTicking(): void {
-  if (ticking !== null) clearInterval(ticking)
-  ticking = null
-}
-
 function setTimer(timer: SleepTimer | null): void {
   state.timer = timer
-  state.timerLeftMs = timer ? wallLeftMs(timer, audio().playbackRate) : 0
-  if (!timer) return stopTicking()
-  if (ticking !== null) return
-  lastTick = Date.now()
-  ticking = setInterval(tick, TICK_MS)
+  state.timerLeftMs = timer ? timer.leftMs : 0
 }
 
-function tick(): void {
-  if (!state.timer) return stopTicking()
-  const now = Date.now()
-  const elapsed = Math.max(0, now - lastTick)
-  lastTick = now
-  const playing = !playerStore.state.paused
-  const step = advanceTimer(state.timer, elapsed, audio().playbackRate, playing)
-  if (playing) audio().volume = step.volume
+/** A piece of listening went by: the timer uses it up, fading at its end and stopping playback when done. */
+function heard(ms: number): void {
+  if (!state.timer) return
+  const step = advanceTimer(state.timer, ms)
+  audio().volume = step.volume
   if (!step.done) {
-    state.timer = step.timer
-    state.timerLeftMs = wallLeftMs(step.timer, audio().playbackRate)
+    setTimer(step.timer)
     return
   }
   const { minutes } = state.timer
@@ -55,7 +38,7 @@ function tick(): void {
   // As the listener's own pause: no call ending plays it again.
   playerStore.set_n_pause(true)
   audio().volume = 1
-  state.stopped = { at: now, minutes }
+  state.stopped = { at: Date.now(), minutes }
 }
 
 /** A sleep timer of `minutes` of listening; a later choice replaces it. */
@@ -65,7 +48,10 @@ export function startSleepTimer(minutes: number): void {
 }
 
 export function extendSleepTimer(): void {
-  if (state.timer) setTimer(extendTimer(state.timer))
+  if (state.timer) {
+    setTimer(extendTimer(state.timer))
+    audio().volume = 1
+  }
 }
 
 export function cancelSleepTimer(): void {
@@ -74,13 +60,12 @@ export function cancelSleepTimer(): void {
   audio().volume = 1
 }
 
-/** The speed changed: the time left is redrawn at once. */
-export function retimeSleepTimer(): void {
-  if (state.timer) state.timerLeftMs = wallLeftMs(state.timer, audio().playbackRate)
-}
-
-/** Play within ten seconds of the timer's stop sets it again with the same length. */
-export function watchSleepTimerRestart(): void {
+/**
+ * Counts the listener's time for the timer, and sets it again with the same length when play is
+ * pressed within ten seconds of its stop. Call inside the comforts' effect scope.
+ */
+export function watchSleepTimer(): void {
+  watchListening(heard)
   watch(
     () => playerStore.state.paused,
     (paused) => {
@@ -94,7 +79,6 @@ export function watchSleepTimerRestart(): void {
 }
 
 export function resetSleepTimer(): void {
-  stopTicking()
   Object.assign(state, initialState())
 }
 

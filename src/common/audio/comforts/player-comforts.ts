@@ -1,10 +1,13 @@
-import { effectScope, reactive, readonly, watch, type EffectScope } from 'vue'
+import { effectScope, onScopeDispose, reactive, readonly, watch, type EffectScope } from 'vue'
 import { platform, type BackgroundAudio } from '@/platform'
-import { getItem, setItem } from '@/session/local-store'
+import { readKeep, writeKeep } from '@/session/listener-keeps'
 import { playerStore, type Track } from '@/store/player'
-import { JUMP_S, MIN_POSITION_S, isJump, positionOf, withPosition } from './positions'
+import { HEARD_TO_KEEP_S, JUMP_S, MIN_POSITION_S, isJump, positionOf, resumeFrom, stopOf, withPosition, withStop } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
-import { resetSleepTimer, retimeSleepTimer, watchSleepTimerRestart } from './live-timer'
+import { resetSleepTimer, watchSleepTimer } from './live-timer'
+import { watchListening as watchListenerTime } from './listening-clock'
+import { createListeningTally } from './listening-meter'
+import { recordFinished, recordHeard } from './listening-record'
 
 /** How long "回到 mm:ss" is offered after a jump. */
 export const RETURN_OFFER_MS = 10_000
@@ -41,30 +44,43 @@ const audio = (): BackgroundAudio => platform().audio
 /** The book's speed as kept on the device. */
 export function bookSpeed(bookId: string): number {
   void state.speedsChanged
-  return speedOf(getItem('playbackSpeeds'), bookId)
+  return speedOf(readKeep('speeds'), bookId)
 }
 
 /** Keeps the book's speed; the player takes it at once when the book is the one loaded. */
 export function chooseSpeed(bookId: string, rate: number): void {
-  setItem('playbackSpeeds', withSpeed(getItem('playbackSpeeds'), bookId, rate))
+  writeKeep('speeds', withSpeed(readKeep('speeds'), bookId, rate))
   state.speedsChanged++
   if (playerStore.state.audio.bookId === bookId && bookId !== '') applySpeed(bookId)
 }
 
 function applySpeed(bookId: string): void {
   audio().playbackRate = bookId === '' ? NORMAL_SPEED : bookSpeed(bookId)
-  retimeSleepTimer()
 }
 
 // ---- places in books ----
 
 /** Where the listener stopped in the book, as kept on the device; 0 when nowhere. */
 export function savedPosition(bookId: string): number {
-  return positionOf(getItem('listenPositions'), bookId)
+  return positionOf(readKeep('places'), bookId)
 }
 
 function keepPosition(bookId: string, seconds: number): void {
-  setItem('listenPositions', withPosition(getItem('listenPositions'), bookId, seconds))
+  writeKeep('places', withPosition(readKeep('places'), bookId, seconds))
+  if (seconds > 0) keepStop(bookId)
+}
+
+function keepStop(bookId: string): void {
+  writeKeep('stops', withStop(readKeep('stops'), bookId, Date.now()))
+}
+
+/**
+ * Where playback of the book goes on from: `at` (the loaded track's own position), or else its kept
+ * place, a little earlier after a long pause. 0 for a book with no place (or heard to its end).
+ */
+export function resumePoint(bookId: string, at = savedPosition(bookId)): number {
+  const stopped = stopOf(readKeep('stops'), bookId)
+  return resumeFrom(at, stopped === null ? 0 : Date.now() - stopped)
 }
 
 export function offerReturn(offer: ReturnOffer): void {
@@ -138,40 +154,59 @@ export function rememberCover(bookId: string, url: string): void {
   if (bookId !== '' && url !== '') state.covers[bookId] = url
 }
 
-/** What the progress of the loaded track means for its book's kept place. */
+/**
+ * What the progress of the loaded track means for its book's kept place. Only listening moves a
+ * place back: from each press of play, a few seconds must be heard first, so an accidental start, or
+ * a start at 00:00 that is undone at once, leaves the later place standing. A move further on (the
+ * slider, "快进") is the listener's own and is kept at once. The end of the track (its time reads
+ * as the text "0") forgets the place.
+ */
+function replacesPlace(heard: { written: number; listenedS: number }, seconds: number): boolean {
+  return seconds >= MIN_POSITION_S && (seconds > heard.written || heard.listenedS >= HEARD_TO_KEEP_S)
+}
+
 function watchProgress(): void {
-  let heard = { bookId: '', src: '', written: 0, fresh: true }
+  let heard = { bookId: '', src: '', written: 0, listenedS: 0, last: Number.NaN }
   const info = playerStore.state.playinfo
   watch(
     () => [info.bookId, info.src, info.current_value] as const,
     ([bookId, src, value]) => {
       if (bookId === '') return
+      if (value === '0') {
+        keepPosition(bookId, 0)
+        heard.written = 0
+        return
+      }
       const seconds = Number.parseFloat(String(value))
       if (!Number.isFinite(seconds)) return
       // The first report of a new track still carries the last track's time.
       if (bookId !== heard.bookId || src !== heard.src) {
-        heard = { bookId, src, written: savedPosition(bookId), fresh: true }
+        heard = { bookId, src, written: savedPosition(bookId), listenedS: 0, last: Number.NaN }
         return
       }
-      if (heard.fresh) {
-        heard.fresh = false
-        // A change of track starts the book at 00:00: the way back to where the listener was in it.
-        if (seconds < MIN_POSITION_S && heard.written > JUMP_S) offerReturn({ bookId, src, at: heard.written })
-      }
-      if (seconds === 0 || Math.abs(seconds - heard.written) >= WRITE_EVERY_S || playerStore.state.paused) {
+      const step = seconds - heard.last
+      heard.last = seconds
+      if (!playerStore.state.paused && step > 0 && step <= HEARD_TO_KEEP_S) heard.listenedS += step
+      if (!replacesPlace(heard, seconds)) return
+      if (Math.abs(seconds - heard.written) >= WRITE_EVERY_S || playerStore.state.paused) {
         keepPosition(bookId, seconds)
         heard.written = seconds
       }
     },
     { flush: 'sync' },
   )
-  // A pause keeps the place it stopped at.
+  // A play starts the count of listening again; a pause keeps the place it stopped at, if it was heard.
   watch(
     () => playerStore.state.paused,
     (paused) => {
-      if (!paused || info.bookId === '' || info.bookId !== heard.bookId) return
+      if (info.bookId === '' || info.bookId !== heard.bookId) return
+      if (!paused) {
+        heard.listenedS = 0
+        return
+      }
+      keepStop(info.bookId)
       const seconds = Number.parseFloat(String(info.current_value))
-      if (Number.isFinite(seconds) && seconds !== 0) {
+      if (Number.isFinite(seconds) && replacesPlace(heard, seconds)) {
         keepPosition(info.bookId, seconds)
         heard.written = seconds
       }
@@ -180,15 +215,36 @@ function watchProgress(): void {
   )
 }
 
-/** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places. */
+/** The listener's statistics: the listener's own time as the sleep timer counts it, and books heard to their end. */
+function watchStatistics(): void {
+  const tally = createListeningTally({ heard: (seconds, bookId) => recordHeard(seconds, bookId), ended: (bookId) => recordFinished(bookId) })
+  onScopeDispose(watchListenerTime((ms) => tally.heard(ms / 1000)))
+  const info = playerStore.state.playinfo
+  watch(
+    () => [info.src, info.bookId, info.current_value, playerStore.state.paused] as const,
+    ([src, bookId, value, paused]) =>
+      tally.place({
+        track: bookId === '' ? '' : `${bookId} ${src}`,
+        bookId,
+        position: Number.parseFloat(String(value)),
+        duration: Number.parseFloat(String(info.duration_value)),
+        paused,
+      }),
+    { flush: 'sync' },
+  )
+  onScopeDispose(tally.flush)
+}
+
+/** Starts what the player does beside playing: speeds per book, the sleep timer's restart, kept places, listening statistics. */
 export function installComforts(): () => void {
   stopComforts()
   scope = effectScope(true)
   scope.run(() => {
     watch(() => playerStore.state.audio.bookId, applySpeed, { flush: 'sync', immediate: true })
-    watchSleepTimerRestart()
+    watchSleepTimer()
     watchProgress()
     watchTrackChanges()
+    watchStatistics()
   })
   return stopComforts
 }

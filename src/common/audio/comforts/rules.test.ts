@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isJump, positionOf, withPosition, KEPT_BOOKS } from './positions'
-import { advanceTimer, armTimer, extendTimer, fadeVolume, restartsTimer, wallLeftMs } from './sleep-timer'
+import { isJump, positionOf, resumeFrom, stopOf, withPosition, withStop, KEPT_BOOKS } from './positions'
+import { advanceTimer, armTimer, extendTimer, fadeVolume, restartsTimer } from './sleep-timer'
 import { speedOf, speedText, withSpeed } from './speed'
 
 describe('speed per book', () => {
@@ -44,6 +44,21 @@ describe('kept places', () => {
   })
 
   it.each([
+    [200, 30_000, 200],
+    [200, 61_000, 198],
+    [200, 3_601_000, 190],
+    [6, 3_601_000, 0],
+    [0, 61_000, 0],
+  ])('resumes %s s after a pause of %s ms from %s s', (at, pausedMs, from) => {
+    expect(resumeFrom(at, pausedMs)).toBe(from)
+  })
+
+  it('keeps when each book was stopped', () => {
+    const table = withStop(withStop({}, '7', 1000), '8', 2000)
+    expect([stopOf(table, '7'), stopOf(withStop(table, '7', 3000), '7'), stopOf(table, '9'), stopOf('x', '7')]).toEqual([1000, 3000, null, null])
+  })
+
+  it.each([
     [100, 161, true],
     [161, 100, true],
     [100, 160, false],
@@ -54,25 +69,20 @@ describe('kept places', () => {
 })
 
 describe('sleep timer', () => {
-  it('uses up media time: a minute of wall-clock time at 2× is two minutes of it', () => {
-    const step = advanceTimer(armTimer(10), 60_000, 2, true)
-    expect(step.timer.leftMs).toBe(8 * 60_000)
-    expect(wallLeftMs(step.timer, 2)).toBe(4 * 60_000)
-    expect(advanceTimer(armTimer(10), 5 * 60_000, 2, true).done).toBe(true)
-  })
-
-  it('stands still while paused', () => {
-    expect(advanceTimer(armTimer(10), 60 * 60_000, 1, false)).toMatchObject({ timer: { leftMs: 600_000 }, done: false })
+  it('uses up the listener\'s time it is given, and is done when none is left', () => {
+    const step = advanceTimer(armTimer(10), 60_000)
+    expect(step).toMatchObject({ timer: { leftMs: 9 * 60_000 }, volume: 1, done: false })
+    expect(advanceTimer(step.timer, 9 * 60_000).done).toBe(true)
+    expect(advanceTimer(step.timer, -5_000).timer.leftMs).toBe(9 * 60_000)
   })
 
   it.each([
-    [60_000, 1, 1],
-    [10_000, 1, 1],
-    [5_000, 1, 0.5],
-    [10_000, 2, 0.5],
-    [0, 1, 0],
-  ])('fades: %s ms of media left at %s× gives volume %s', (leftMs, rate, volume) => {
-    expect(fadeVolume({ minutes: 10, leftMs }, rate)).toBe(volume)
+    [60_000, 1],
+    [10_000, 1],
+    [5_000, 0.5],
+    [0, 0],
+  ])('fades: %s ms of listening left gives volume %s', (leftMs, volume) => {
+    expect(fadeVolume({ minutes: 10, leftMs })).toBe(volume)
   })
 
   it('extends by ten minutes and keeps its chosen length', () => {

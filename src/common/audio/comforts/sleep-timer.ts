@@ -5,7 +5,7 @@ export const RESTART_WINDOW_MS = 10_000
 /** What one "延长" adds. */
 export const EXTEND_MINUTES = 10
 
-/** A running sleep timer: its chosen length and the media time left, in ms. */
+/** A running sleep timer: its chosen length and the listener's time left, in ms. */
 export interface SleepTimer {
   minutes: number
   leftMs: number
@@ -27,24 +27,18 @@ export function extendTimer(timer: SleepTimer, minutes = EXTEND_MINUTES): SleepT
   return { ...timer, leftMs: timer.leftMs + minutes * 60_000 }
 }
 
-/** Wall-clock ms until the timer stops playback at this speed. */
-export function wallLeftMs(timer: SleepTimer, rate: number): number {
-  return Math.max(0, Math.ceil(timer.leftMs / (rate > 0 ? rate : 1)))
-}
-
 /**
- * The timer counts media time: while playing, `elapsedMs` of wall-clock time at `rate` use up
- * `elapsedMs × rate` of it; while paused nothing is used up.
+ * The timer counts the listener's time, whatever the speed: `heardMs` of listening (see the
+ * listening clock) use up as much of it.
  */
-export function advanceTimer(timer: SleepTimer, elapsedMs: number, rate: number, playing: boolean): TimerStep {
-  if (!playing) return { timer, volume: fadeVolume(timer, rate), done: false }
-  const next = { ...timer, leftMs: timer.leftMs - elapsedMs * (rate > 0 ? rate : 1) }
-  return { timer: next, volume: fadeVolume(next, rate), done: next.leftMs <= 0 }
+export function advanceTimer(timer: SleepTimer, heardMs: number): TimerStep {
+  const next = { ...timer, leftMs: timer.leftMs - Math.max(0, heardMs) }
+  return { timer: next, volume: fadeVolume(next), done: next.leftMs <= 0 }
 }
 
 /** Full volume until the last ten seconds, then down in a straight line to silence. */
-export function fadeVolume(timer: SleepTimer, rate: number): number {
-  return Math.min(1, Math.max(0, wallLeftMs(timer, rate) / FADE_MS))
+export function fadeVolume(timer: SleepTimer): number {
+  return Math.min(1, Math.max(0, timer.leftMs / FADE_MS))
 }
 
 /** Whether a play at `now` restarts a timer that stopped playback at `stoppedAt`. */

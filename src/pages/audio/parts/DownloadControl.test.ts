@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { playableSource } from '@/common/audio/saved-sources'
 import type { FakePlatform } from '@/platform/fake'
-import { useNavigationStack } from '@/shell'
+import { navigateTo, useNavigationStack } from '@/shell'
 import { PATH, bookService, detail, ok, refused } from '../../../../test/book-fixtures'
-import { flush, mountScreen } from '../../../../test/helpers'
+import { flush, frontScreen, mountScreen } from '../../../../test/helpers'
 
 vi.mock('@/pages/user_index/download.vue', () => ({ default: { render: () => null } }))
 
@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 describe('download control', () => {
-  it.each(['pages/audio/audio', 'pages/listen/listen'])('on %s shows each progress step, keeps and records the file, and the label returns 2 s later', async (route) => {
+  it.each(['pages/audio/audio', 'pages/listen/listen'])('on %s shows each progress step, keeps and records the file, and reads "已下载" 2 s later', async (route) => {
     const { wrapper, fake } = await bookScreen({}, route)
     fake.outcomes.download = { status: 200, progress: [0, 50, 100], stepMs: 100 }
     fake.outcomes.saveFile = '_doc/downloads/b7.mp3'
@@ -61,7 +61,7 @@ describe('download control', () => {
     await later(1999)
     expect(label(wrapper)).toBe('100%')
     await later(1)
-    expect(label(wrapper)).toBe('下载')
+    expect(label(wrapper)).toBe('已下载')
   })
 
   it('taps during a download start nothing more', async () => {
@@ -75,15 +75,15 @@ describe('download control', () => {
     expect(fake.requestsTo(RECORD)).toHaveLength(1)
   })
 
-  it.each([404, 500])('a download answered %i is neither kept nor recorded and stays on its progress', async (status) => {
+  it.each([404, 500])('a download answered %i is neither kept nor recorded, and says it failed', async (status) => {
     const { wrapper, fake } = await bookScreen()
     fake.outcomes.download = { status, progress: [30, 100] }
     await tap(wrapper)
-    await later(5000)
+    await later(31000)
     expect(fake.savedFiles).toEqual([])
     expect(fake.requestsTo(RECORD)).toEqual([])
     expect(toastTitles(fake)).not.toContain('下载完成')
-    expect(label(wrapper)).toBe('100%')
+    expect(label(wrapper)).toBe('下载失败，点击重试')
   })
 
   it.each([
@@ -94,10 +94,10 @@ describe('download control', () => {
     fake.outcomes.download = { ...download, progress: [40] }
     fake.outcomes.saveFile = saveFile
     await tap(wrapper)
-    await later(5000)
+    await later(31000)
     expect(fake.requestsTo(RECORD)).toEqual([])
     expect(toastTitles(fake)).not.toContain('下载完成')
-    expect(label(wrapper)).toBe('40%')
+    expect(label(wrapper)).toBe('下载失败，点击重试')
   })
 
   it('an unbought book opens the purchase panel and downloads nothing', async () => {
@@ -109,21 +109,61 @@ describe('download control', () => {
     expect(fake.requestsTo(PATH.detail)).toHaveLength(1)
   })
 
-  it('a book already downloaded reads "已下载" and opens the download list', async () => {
-    const { wrapper, fake } = await bookScreen({ download: 1 })
+  it('a book whose file this device holds reads "已下载" and opens the download list', async () => {
+    const fake = bookService({ detail: ok(detail({ download: 1 })) })
+    fake.storage.set('bookId', '7')
+    fake.kept.push({ url: 'https://media.test/audio/b7.mp3', path: '_doc/downloads/b7.mp3', source: 'saved:_doc/downloads/b7.mp3' })
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await flush()
     expect(label(wrapper)).toBe('已下载')
     await tap(wrapper)
     expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/download')
     expect(fake.downloads).toEqual([])
   })
 
-  it('a refused detail shows its message and downloads nothing', async () => {
+  it('a book the service records as downloaded, with no file on this device, reads "下载" and downloads', async () => {
+    const { wrapper, fake } = await bookScreen({ download: 1 })
+    expect(label(wrapper)).toBe('下载')
+    await tap(wrapper)
+    expect(fake.downloads).toHaveLength(1)
+  })
+
+  it('signed out, opens the login screen and downloads nothing', async () => {
+    const { wrapper, fake } = await bookScreen()
+    fake.storage.remove('token')
+    await tap(wrapper)
+    expect(useNavigationStack().value.at(-1)?.route).toBe('pages/user_index/login/login_in')
+    expect(wrapper.find('[data-panel="purchase"]').exists()).toBe(false)
+    expect(fake.downloads).toEqual([])
+  })
+
+  it('a tap on a book screen opened again during the download joins it: one fetch, one "下载完成", one record', async () => {
+    const { wrapper, fake } = await bookScreen()
+    fake.outcomes.download = { status: 200, progress: [20, 60, 100], stepMs: 1000 }
+    fake.outcomes.saveFile = '_doc/downloads/b7.mp3'
+    await tap(wrapper)
+    await later(1000)
+    fake.navigation.pressBack()
+    await flush()
+    navigateTo('/pages/audio/audio?id=7')
+    await flush()
+    const again = frontScreen(wrapper)
+    expect(label(again)).toBe('20%')
+    await tap(again)
+    await later(5000)
+    expect(fake.downloads).toHaveLength(1)
+    expect(toastTitles(fake).filter((title) => title === '下载完成')).toHaveLength(1)
+    expect(fake.requestsTo(RECORD)).toHaveLength(1)
+    expect(label(again)).toBe('已下载')
+  })
+
+  it('a refused detail shows its message, downloads nothing and offers a retry', async () => {
     const { wrapper, fake } = await bookScreen()
     fake.reply(PATH.detail, refused('书本已下架'))
     await tap(wrapper)
     expect(toastTitles(fake)).toContain('书本已下架')
     expect(fake.downloads).toEqual([])
-    expect(label(wrapper)).toBe('0%')
+    expect(label(wrapper)).toBe('下载失败，点击重试')
   })
 
   it.each([
@@ -170,7 +210,7 @@ describe('download control over a dropped connection', () => {
     await tap(first.wrapper)
     await later(31000)
     expect(first.fake.downloads).toHaveLength(6)
-    expect(label(first.wrapper)).toBe('40%')
+    expect(label(first.wrapper)).toBe('下载失败，点击重试')
     expect(first.fake.requestsTo(RECORD)).toEqual([])
 
     // The app starts again on the same phone: the kept bytes are still there.
@@ -184,7 +224,7 @@ describe('download control over a dropped connection', () => {
     expect(again.fake.requestsTo(RECORD)).toHaveLength(1)
   })
 
-  it('tries again after 1, 2, 4, 8 and 16 s, then stops on its progress', async () => {
+  it('tries again after 1, 2, 4, 8 and 16 s, then says it failed', async () => {
     const { wrapper, fake } = await bookScreen()
     fake.outcomes.download = { fail: 'downloadFile:fail network lost', progress: [20] }
     await tap(wrapper)
@@ -194,8 +234,21 @@ describe('download control over a dropped connection', () => {
       attempts.push(fake.downloads.length)
     }
     expect(attempts).toEqual([1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6])
-    expect(label(wrapper)).toBe('20%')
+    expect(label(wrapper)).toBe('下载失败，点击重试')
     expect(fake.requestsTo(RECORD)).toEqual([])
+  })
+
+  it('once the attempts are spent, a tap continues from the bytes kept and completes the file', async () => {
+    const { wrapper, fake, bytes } = await bookWithFile(1000, [400, 0, 0, 0, 0, 0])
+    await tap(wrapper)
+    await later(31000)
+    expect(label(wrapper)).toBe('下载失败，点击重试')
+    expect(control(wrapper).attributes('aria-busy')).toBe('false')
+    await tap(wrapper)
+    expect(fake.objectStore.ranges.at(-1)).toBe('bytes=400-')
+    expect(fake.kept.at(-1)?.bytes).toEqual(bytes)
+    expect(toastTitles(fake).filter((title) => title === '下载完成')).toHaveLength(1)
+    expect(fake.requestsTo(RECORD)).toHaveLength(1)
   })
 
   it.each([
