@@ -32,7 +32,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-e2e-'))
 const baseUrl = `http://127.0.0.1:${port}`
 // The specs register dozens of fresh listeners from this one address within minutes: the SMS limits
 // across numbers, meant for a stranger trying many numbers, are lifted for the run.
-const smsLimits = { LIREVO_SMS_NUMBERS_PER_ADDRESS: '10000', LIREVO_SMS_PER_MINUTE: '10000' }
+const smsLimits = { LIREVO_SMS_NUMBERS_PER_ADDRESS: '10000', LIREVO_SMS_PER_MINUTE: '10000', LIREVO_SMS_PER_ADDRESS_PER_MINUTE: '10000' }
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   env: { ...process.env, ...smsLimits, PORT: String(port), LIREVO_DATA_DIR: dataDir, LIREVO_GENERATE_MEDIA: '1', LOG_LEVEL: 'warn' },

@@ -2,7 +2,10 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { HEADERS_TIMEOUT_MS, type Config } from './config.js'
 import { MAX_FORM_BYTES } from './lib/form.js'
 import { frameworkErrors } from './lib/envelope-errors.js'
+import type { Socket } from 'node:net'
+import { refusalLog } from './lib/refusal-log.js'
 import dbPlugin from './plugins/db.js'
+import requestGuard, { answerClientError } from './plugins/request-guard.js'
 import envelopePlugin from './plugins/envelope.js'
 import objectStore from './plugins/object-store.js'
 import sandbox from './plugins/sandbox.js'
@@ -38,12 +41,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     frameworkErrors,
+    // Requests the HTTP parser refuses: answered in the form of their path, and counted.
+    clientErrorHandler(this: FastifyInstance, error, socket) {
+      answerClientError(error as unknown as Error, socket as Socket, refusalLog(config, this.log))
+    },
     // One line per request drowns what matters in development (SMS codes, media, errors).
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace' }),
   })
   app.decorate('config', config)
 
-  // Order matters: the database first, then the envelope (form parsing, errors, delay), then the areas.
+  // Order matters: the Host check first, then the database, then the envelope (form parsing, errors, delay), then the areas.
+  await app.register(requestGuard)
   await app.register(dbPlugin, { config })
   await app.register(envelopePlugin)
   await app.register(objectStore)

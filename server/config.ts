@@ -48,6 +48,16 @@ export interface Config {
   smsNumbersPerAddress: number
   /** SMS codes the whole service sends in a minute. */
   smsPerMinute: number
+  /** Of those, the codes one client address may have sent in a minute (refilled evenly over it). */
+  smsPerAddressPerMinute: number
+  /** Bytes an account may store through uploads; a performer's own quota is larger. */
+  uploadQuotaBytes: number
+  performerUploadQuotaBytes: number
+  /** Uploads one account may make in an hour. */
+  uploadsPerHour: number
+  /** Uploads running at once, per account and over the whole service. */
+  uploadsAtOncePerAccount: number
+  uploadsAtOnce: number
 }
 
 /** The request line and headers must have arrived within this time (never longer than the whole request's). */
@@ -93,6 +103,12 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeoutMs: int(env.LIREVO_IDLE_TIMEOUT_MS, 30_000),
     smsNumbersPerAddress: int(env.LIREVO_SMS_NUMBERS_PER_ADDRESS, 10),
     smsPerMinute: int(env.LIREVO_SMS_PER_MINUTE, 30),
+    smsPerAddressPerMinute: int(env.LIREVO_SMS_PER_ADDRESS_PER_MINUTE, 3),
+    uploadQuotaBytes: int(env.LIREVO_UPLOAD_QUOTA_BYTES, 50 * 1024 * 1024),
+    performerUploadQuotaBytes: int(env.LIREVO_PERFORMER_UPLOAD_QUOTA_BYTES, 2 * 1024 * 1024 * 1024),
+    uploadsPerHour: int(env.LIREVO_UPLOADS_PER_HOUR, 30),
+    uploadsAtOncePerAccount: int(env.LIREVO_UPLOADS_AT_ONCE_PER_ACCOUNT, 2),
+    uploadsAtOnce: int(env.LIREVO_UPLOADS_AT_ONCE, 8),
   }
 }
 

@@ -85,7 +85,7 @@ async function fillStepOne(page: Page, one: Locator, name: string, introduction:
 
 async function fillStepTwo(page: Page, two: Locator): Promise<void> {
   await two.getByPlaceholder('请输入姓名').fill('林一')
-  await two.getByPlaceholder('请输入身份证号码').fill('11010519900307123X')
+  await two.getByPlaceholder('请输入身份证号码').fill('11010519900307101X')
   await uploadShown(page, two.getByRole('button', { name: '身份证正面照片' }), 'front.jpg')
   await uploadShown(page, two.getByRole('button', { name: '身份证反面照片' }), 'back.jpeg')
 }

@@ -4,6 +4,7 @@ import type { Config } from '../config.js'
 import { WrittenReply } from '../plugins/remembered-replies.js'
 import { NOT_SIGNED_IN, Refusal, type Envelope } from './envelope.js'
 import { parseForm, type Fields } from './form.js'
+import { refuseStrayControls } from './text-checks.js'
 import { userIdForToken } from './tokens.js'
 
 /** The signed-in user as the tables keep it. */
@@ -48,6 +49,7 @@ export const API_PREFIX = '/api.php'
 export function operation(app: FastifyInstance, path: string, handler: ApiHandler): void {
   app.post(API_PREFIX + path, async (request, reply) => {
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {}
+    refuseStrayControls(fields)
     const token = String(request.headers.token ?? '')
     const viewer = await findUser(app.db, token)
     const ctx: ApiContext = {

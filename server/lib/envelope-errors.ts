@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { REFUSED, Refusal, type Envelope } from './envelope.js'
 import { TOO_LARGE } from './form.js'
+import { refusalFor } from './answers.js'
+import { noteRefusal } from './refusal-log.js'
 
 const envelope = (msg: string): Envelope => ({ code: REFUSED, msg, data: [] })
 
@@ -16,7 +18,7 @@ export function useEnvelopeErrors(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     if (status < 500) {
       closeUnreadBody(reply, status)
-      request.log.info({ url: request.url, statusCode: status, code: error.code }, `refused request: ${error.message}`)
+      noteRefusal(request, status, error.code)
       return reply.status(status).send(envelope(status === 413 ? TOO_LARGE : '请求格式有误'))
     }
     request.log.error(error)
@@ -40,17 +42,12 @@ export function answerUnknownPaths(app: FastifyInstance, msg = '接口不存在'
   app.all('/*', async (_request, reply) => reply.status(404).send(envelope(msg)))
 }
 
-/** Paths whose every failure is the service envelope: the operations, the sandbox, the upload credentials. */
-export function speaksEnvelope(url: string): boolean {
-  return /^\/(api\.php|sandbox|upload-credentials)(\/|\?|$)/.test(url)
-}
-
 /**
  * Failures the framework meets before any route (a malformed URL such as `/api.php/%`): the
- * envelope where the envelope is spoken, a plain text elsewhere.
+ * envelope where the envelope is spoken, the store's XML under /oss, a plain text elsewhere.
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  request.log.info({ url: request.url, code: error.code }, `refused request: ${error.message}`)
-  if (speaksEnvelope(request.url)) void reply.status(400).send(envelope('请求格式有误'))
-  else void reply.status(400).type('text/plain; charset=utf-8').send('Bad Request')
+  noteRefusal(request, 400, error.code)
+  const answer = refusalFor(request.url, 400, '请求格式有误')
+  void reply.status(400).headers(answer.headers).type(answer.type).send(answer.body)
 }

@@ -293,3 +293,79 @@ export function prepareObjectStore(config: Config): number {
   if (moved > 0) syncDir(root)
   return moved
 }
+
+/** An upload received into a temporary file (or, in memory, into its chunks), not yet visible. */
+export interface StagedObject {
+  size: number
+  etag: string
+  temp: string | null
+  chunks: Buffer[]
+}
+
+/**
+ * Receive an upload as it arrives: each chunk goes to a temporary file before the next one is
+ * read, so no more than a chunk of it is ever held in memory. `onChunk` sees each chunk's size
+ * before it is written and may throw to stop the upload; whatever was written is then removed.
+ */
+export async function stageObject(config: Config, source: AsyncIterable<Buffer>, onChunk: (bytes: number) => void): Promise<StagedObject> {
+  const hash = createHash('md5')
+  const staged: StagedObject = { size: 0, etag: '', temp: null, chunks: [] }
+  if (!config.dataDir) {
+    for await (const chunk of source) {
+      onChunk(chunk.length)
+      hash.update(chunk)
+      staged.chunks.push(chunk)
+      staged.size += chunk.length
+    }
+    return { ...staged, etag: `"${hash.digest('hex').toUpperCase()}"` }
+  }
+  ensureFolders(config.dataDir, objectsRoot(config)!)
+  const temp = join(tempRoot(config.dataDir), randomBytes(12).toString('hex'))
+  const handle = await open(temp, 'wx', 0o644)
+  try {
+    for await (const chunk of source) {
+      onChunk(chunk.length)
+      hash.update(chunk)
+      for (let written = 0; written < chunk.length; ) written += (await handle.write(chunk, written)).bytesWritten
+      staged.size += chunk.length
+    }
+    await handle.sync()
+  } catch (error) {
+    await handle.close()
+    await unlink(temp).catch(() => {})
+    throw error
+  }
+  await handle.close()
+  return { ...staged, temp, etag: `"${hash.digest('hex').toUpperCase()}"` }
+}
+
+/** Make a staged upload the object of `key`; throws ObjectExists when the key is taken meanwhile. */
+export async function publishObject(config: Config, key: string, staged: StagedObject): Promise<void> {
+  checkKey(key)
+  if (!config.dataDir || staged.temp === null) {
+    const store = memory(config)
+    if (store.has(key)) throw alreadyThere(key)
+    const data = Buffer.concat(staged.chunks)
+    store.set(key, { data, info: { size: data.length, modified: wholeSeconds(Date.now()), etag: staged.etag } })
+    return
+  }
+  const file = objectPath(config, key)
+  const root = objectsRoot(config)!
+  try {
+    await link(staged.temp, file)
+  } catch (error) {
+    linkFailed(error, key)
+  }
+  const dir = await open(root, 'r')
+  try {
+    await dir.sync()
+  } finally {
+    await dir.close()
+  }
+}
+
+/** Remove a staged upload's temporary file (published or not: a published object keeps its own link). */
+export async function discardObject(staged: StagedObject): Promise<void> {
+  staged.chunks = []
+  if (staged.temp) await unlink(staged.temp).catch(() => {})
+}

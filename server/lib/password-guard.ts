@@ -27,6 +27,11 @@ export function passwordThrottles(db: Db): Throttles {
   return throttles
 }
 
+/** The queue of the shared hash pool a request's hashes wait in: its operation. */
+export function operationOf(ctx: ApiContext): string {
+  return ctx.request.routeOptions.url ?? 'check'
+}
+
 /** The throttle key of an account: its phone number, else its id. */
 export function accountKey(account: { id: number; phone: string | null }): string {
   return account.phone ? 'phone:' + account.phone : 'user:' + account.id
@@ -52,7 +57,7 @@ export async function checkPassword(ctx: ApiContext, who: string, password: stri
   addresses.enter(address)
   let matches = false
   try {
-    matches = await verifyPassword(password, stored)
+    matches = await verifyPassword(password, stored, operationOf(ctx))
   } finally {
     // The verdict is recorded before the waiting attempts look again.
     if (matches) {

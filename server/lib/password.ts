@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { hashPool } from './hash-pool.js'
 
 // N = 2^15 needs 32 MiB, above scrypt's default memory cap, so maxmem is raised.
 const PARAMS = { N: 1 << 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -21,9 +22,10 @@ export const kdf = {
   },
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
+/** `operation` names the queue of the shared pool the hash waits in (the route, as a rule). */
+export async function hashPassword(password: string, operation = 'hash'): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex')
-  const hash = (await kdf.derive(password, salt)).toString('hex')
+  const hash = (await hashPool.run(operation, () => kdf.derive(password, salt))).toString('hex')
   return { hash, salt }
 }
 
@@ -38,10 +40,10 @@ export function hashPasswordSync(password: string): PasswordHash {
 const DUMMY: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: randomBytes(16).toString('hex') }
 
 /** True when the password matches; a missing or empty hash never matches. */
-export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+export async function verifyPassword(password: string, stored: PasswordHash | null, operation = 'check'): Promise<boolean> {
   const usable = stored !== null && stored.hash !== '' && stored.salt !== ''
   const { hash, salt } = usable ? stored : DUMMY
-  const actual = await kdf.derive(password, salt)
+  const actual = await hashPool.run(operation, () => kdf.derive(password, salt))
   const expected = Buffer.from(hash, 'hex')
   return usable && expected.length === actual.length && timingSafeEqual(expected, actual)
 }

@@ -29,6 +29,16 @@ const WILDCARDS = new Set(['', '0.0.0.0', '::'])
  * attack needs a name.
  */
 export function isSandboxHost(host: string | undefined, config: Config): boolean {
+  return isServiceHost(host, config)
+}
+
+/**
+ * A Host the service answers on every route, by the sandbox's rule: so no page on a rebinding
+ * name can talk to it through a browser on this machine, and no reply (the media location, an
+ * upload's Location) is ever built from a name the service does not answer to.
+ */
+export function isServiceHost(host: string | undefined, config: Config): boolean {
+  if (host !== undefined && !/^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host.trim())) return false
   const name = hostName(host)
   if (name === '') return false
   if (name === 'localhost' || name.endsWith('.localhost') || isLoopback(name)) return true

@@ -11,18 +11,28 @@ export interface SmsSendRule {
   numbersPerAddress: number
   /** Codes the whole service sends in a minute. */
   perMinute: number
+  /** Of those, the codes one address may have sent in a minute: its bucket holds that many, refilled evenly over the minute. */
+  perAddressPerMinute: number
+}
+
+interface Bucket {
+  tokens: number
+  at: number
 }
 
 /**
  * Limits on sending SMS codes across numbers, kept in memory beside the limits per number
- * (which live with the codes): one address cannot spray codes over many numbers, and the
- * service as a whole sends only so many a minute.
+ * (which live with the codes): one address cannot spray codes over many numbers, the service as
+ * a whole sends only so many a minute, and inside that each address draws on a bucket of its own
+ * that holds a small share of it, so a few addresses can never spend the whole minute's codes.
  */
 export class SmsSendLimits {
   /** Per address: number → when it was last sent a code; oldest address first. */
   private readonly byAddress = new Map<string, Map<string, number>>()
   /** When the codes of the last minute were sent, oldest first. */
   private sentTimes: number[] = []
+  /** Per address: the codes it may still have sent now; oldest address first. */
+  private readonly buckets = new Map<string, Bucket>()
 
   constructor(
     readonly rule: SmsSendRule,
@@ -34,6 +44,7 @@ export class SmsSendLimits {
     const at = this.clock()
     this.sentTimes = this.sentTimes.filter((sent) => at - sent < MINUTE_MS)
     if (this.sentTimes.length >= this.rule.perMinute) return false
+    if (this.bucket(address, at).tokens < 1) return false
     const numbers = this.recentNumbers(address, at)
     return numbers.has(mobile) || numbers.size < this.rule.numbersPerAddress
   }
@@ -42,6 +53,11 @@ export class SmsSendLimits {
   sent(address: string, mobile: string): void {
     const at = this.clock()
     this.sentTimes.push(at)
+    const bucket = this.bucket(address, at)
+    bucket.tokens -= 1
+    this.buckets.delete(address)
+    this.buckets.set(address, bucket)
+    if (this.buckets.size > MAX_ADDRESSES) this.buckets.delete(this.buckets.keys().next().value as string)
     const numbers = this.recentNumbers(address, at)
     numbers.delete(mobile)
     numbers.set(mobile, at)
@@ -49,6 +65,15 @@ export class SmsSendLimits {
     this.byAddress.delete(address)
     this.byAddress.set(address, numbers)
     if (this.byAddress.size > MAX_ADDRESSES) this.byAddress.delete(this.byAddress.keys().next().value as string)
+  }
+
+  /** The address's bucket, refilled for the time since it was last looked at (a new one is full, and kept once it is drawn on). */
+  private bucket(address: string, at: number): Bucket {
+    const size = this.rule.perAddressPerMinute
+    const bucket = this.buckets.get(address) ?? { tokens: size, at }
+    bucket.tokens = Math.min(size, bucket.tokens + ((at - bucket.at) / MINUTE_MS) * size)
+    bucket.at = at
+    return bucket
   }
 
   private recentNumbers(address: string, at: number): Map<string, number> {

@@ -24,8 +24,11 @@ export async function storeCode(db: Db, mobile: string, type: number, code: stri
   await db.run('INSERT INTO sms_codes (mobile, type, code_hash, code_salt, created_at) VALUES (?, ?, ?, ?, ?)', mobile, type, hash, salt, at)
 }
 
-/** Check the newest code of the number and purpose and spend it when it matches; the refusal text otherwise. */
-async function useCode(db: Db, mobile: string, type: number, code: string, at: number): Promise<string | null> {
+/**
+ * Check the newest code of the number and purpose, counting a wrong entry; the refusal text, or
+ * null when it matches (and then it is spent, when `spend`).
+ */
+async function useCode(db: Db, mobile: string, type: number, code: string, at: number, spend = true): Promise<string | null> {
   // Locked until the change is made, so one code serves one change even on two processes.
   const row = await db.get<CodeRow>(
     `SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1${forUpdate(db)}`, mobile, type)
@@ -38,8 +41,13 @@ async function useCode(db: Db, mobile: string, type: number, code: string, at: n
     await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
     return '验证码错误'
   }
-  await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', at, row.id)
+  if (spend) await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', at, row.id)
   return null
+}
+
+/** Why the code would be refused now (a wrong entry counts), or null when it is right; it stays unspent. */
+export async function codeFailure(db: Db, mobile: string, type: number, code: string): Promise<string | null> {
+  return db.transaction(async () => await useCode(db, mobile, type, code, now(), false))
 }
 
 /**

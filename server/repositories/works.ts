@@ -31,6 +31,12 @@ export async function isFilingCategory(db: Db, typeId: number): Promise<boolean>
   return typeId > 0 && (await db.get('SELECT 1 FROM categories WHERE type_id = ?', typeId)) !== undefined
 }
 
+/** True when a work (of anybody, in any state) already names the file as its audio or as its cover. */
+export async function isFileOfAWork(db: Db, file: { audio?: string; cover?: string }): Promise<boolean> {
+  if (file.audio !== undefined) return (await db.get('SELECT 1 FROM books WHERE book_audio = ?', file.audio)) !== undefined
+  return await db.get('SELECT 1 FROM books WHERE art_pic = ?', file.cover ?? '') !== undefined
+}
+
 /** Add a work under review; returns its id. */
 export async function insertWork(db: Db, authorId: number, authorsName: string, work: NewWork, at: number): Promise<number> {
   const row = await db.get<{ art_id: number }>(`INSERT INTO books (art_name, art_pic, art_blurb, art_time, art_time_add, authors_name, author_id, type_id,

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { operation, type ApiContext, type UserRow } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { text } from '../lib/form.js'
-import { accountKey, checkPassword } from '../lib/password-guard.js'
+import { isShownText } from '../lib/text-checks.js'
+import { accountKey, checkPassword, operationOf } from '../lib/password-guard.js'
 import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, SMS_PURPOSE } from '../lib/sms.js'
 import { now } from '../lib/time.js'
@@ -65,6 +66,7 @@ export default async function accountsProfile(app: FastifyInstance): Promise<voi
     const user = ctx.user()
     const nickName = text(ctx.fields, 'nick_name')
     if (length(nickName) < 1 || length(nickName) > 16) refuse('昵称长度为1-16个字符')
+    if (!isShownText(nickName)) refuse('昵称包含无效字符')
     await setNickname(ctx.db, user.id, nickName)
     return ok([], '昵称修改成功')
   })
@@ -88,7 +90,7 @@ export default async function accountsProfile(app: FastifyInstance): Promise<voi
     const account = await verifiedAccount(ctx, 'old_passwd', '当前密码错误')
     const password = text(ctx.fields, 'new_passwd')
     if (!isPassword(password)) refuse('新密码长度为6-20位')
-    const hash = await hashPassword(password)
+    const hash = await hashPassword(password, operationOf(ctx))
     await ctx.db.transaction(async () => {
       await setPassword(ctx.db, account.id, hash)
       await revokeTokens(ctx.db, account.id)

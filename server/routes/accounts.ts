@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { operation, type ApiContext } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, text } from '../lib/form.js'
-import { checkPassword, passwordThrottles } from '../lib/password-guard.js'
+import { checkCodeFirst } from '../lib/code-guard.js'
+import { checkPassword, operationOf, passwordThrottles } from '../lib/password-guard.js'
 import { hashPassword } from '../lib/password.js'
 import { isMobile, isPassword, maskMobile, newCode, SMS_PURPOSE, SMS_PURPOSES } from '../lib/sms.js'
 import { now } from '../lib/time.js'
@@ -66,7 +67,11 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!ctx.config.sandbox) refuse('短信服务暂不可用')
     const code = newCode()
     const at = now()
-    const limits = smsSendLimits(ctx.db, { numbersPerAddress: ctx.config.smsNumbersPerAddress, perMinute: ctx.config.smsPerMinute })
+    const limits = smsSendLimits(ctx.db, {
+      numbersPerAddress: ctx.config.smsNumbersPerAddress,
+      perMinute: ctx.config.smsPerMinute,
+      perAddressPerMinute: ctx.config.smsPerAddressPerMinute,
+    })
     const address = ctx.request.ip
     await ctx.db.transaction(async () => {
       if (!limits.allows(address, mobile) || !await maySend(ctx.db, mobile, at)) refuse(TOO_OFTEN)
@@ -86,10 +91,13 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!isPassword(password)) refuse('密码长度为6-20位')
     const invitation = text(ctx.fields, 'user_code').toUpperCase()
     if (invitation && !await findByInvitationCode(ctx.db, invitation)) refuse('邀请码不存在')
-    const hash = await hashPassword(password)
+    // Every cheap condition first, the code last of them: only a request that can succeed is hashed.
+    const code = text(ctx.fields, 'code')
+    await checkCodeFirst(ctx, mobile, SMS_PURPOSE.register, code)
+    const hash = await hashPassword(password, operationOf(ctx))
     // Looked up again after hashing: the inviter may have gone meanwhile.
     const inviter = invitation ? (await findByInvitationCode(ctx.db, invitation) ?? refuse('邀请码不存在')) : undefined
-    const userId = await withCode(ctx.db, mobile, SMS_PURPOSE.register, text(ctx.fields, 'code'), async () => {
+    const userId = await withCode(ctx.db, mobile, SMS_PURPOSE.register, code, async () => {
       if (await findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
       return await createAccount(ctx.db, { phone: mobile, password: hash, inviter })
     })
@@ -120,9 +128,11 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     await registeredAccount(ctx, mobile)
     const password = text(ctx.fields, 'passwd')
     if (!isPassword(password)) refuse('密码长度为6-20位')
-    const hash = await hashPassword(password)
+    const code = text(ctx.fields, 'code')
+    await checkCodeFirst(ctx, mobile, SMS_PURPOSE.recover, code)
+    const hash = await hashPassword(password, operationOf(ctx))
     const account = await registeredAccount(ctx, mobile)
-    await withCode(ctx.db, mobile, SMS_PURPOSE.recover, text(ctx.fields, 'code'), async () => {
+    await withCode(ctx.db, mobile, SMS_PURPOSE.recover, code, async () => {
       await setPassword(ctx.db, account.id, hash)
       await revokeTokens(ctx.db, account.id)
     })

@@ -3,6 +3,7 @@ import { operation } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, paging, text } from '../lib/form.js'
 import { MEDIA_FOLDERS } from '../lib/objects.js'
+import { isServiceHost } from '../lib/sandbox-access.js'
 import { now } from '../lib/time.js'
 import { generateMedia } from '../media/index.js'
 import { rememberReplies } from '../plugins/remembered-replies.js'
@@ -15,11 +16,14 @@ export const MAX_SEARCH_LENGTH = 200
 /** Most names suggested while a term is typed. */
 export const SUGGESTIONS = 8
 
-/** The origin the app reached us at, so media URLs work from a phone on the network as well as locally. */
+/**
+ * The origin the app reached us at, so media URLs work from a phone on the network as well as
+ * locally; only ever a Host the service answers to (every request's Host is checked before it is
+ * routed, and this checks it again).
+ */
 export function requestOrigin(request: FastifyRequest): string {
   const host = request.headers.host ?? ''
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : 'localhost'
-  return `${request.protocol}://${safeHost}`
+  return `${request.protocol}://${isServiceHost(host, request.server.config) ? host.trim() : 'localhost'}`
 }
 
 /** -1 and 0 stand for every category; anything else names one. */

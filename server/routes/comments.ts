@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { operation } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
+import { isShownText } from '../lib/text-checks.js'
 import { int, paging, text } from '../lib/form.js'
 import { now } from '../lib/time.js'
 import { limitWrite } from '../lib/write-limits.js'
@@ -33,6 +34,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
     const content = text(ctx.fields, 'content')
     if (content === '') refuse('回复内容不能为空')
     if ([...content].length > MAX_COMMENT_LENGTH) refuse(`评论内容不能超过${MAX_COMMENT_LENGTH}字`)
+    if (!isShownText(content, { lines: true })) refuse('评论内容包含无效字符')
     const ccId = int(ctx.fields, 'cc_id', 0)
     let replyTo: comments.CommentRow | null = null
     if (ccId !== 0) {

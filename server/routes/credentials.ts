@@ -26,7 +26,7 @@ export default async function credentialRoutes(app: FastifyInstance, opts: Crede
     const token = String(request.headers.token ?? '')
     const userId = await userIdForToken(app.db, token)
     const active = userId !== null && (await app.db.get('SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NULL', userId))
-    if (!active) refuse(token ? '登录已失效，请重新登录' : '请先登录', NOT_SIGNED_IN)
+    if (!active || userId === null) refuse(token ? '登录已失效，请重新登录' : '请先登录', NOT_SIGNED_IN)
 
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {}
     const asked = text(fields, 'dir').replace(/\/*$/, '/')
@@ -37,7 +37,7 @@ export default async function credentialRoutes(app: FastifyInstance, opts: Crede
     const policy = encodePolicy(new Date(expire * 1000), [
       ['content-length-range', 1, app.config.maxUploadBytes],
       ['starts-with', '$key', dirs.length === 1 ? dirs[0] : dirs],
-    ])
+    ], userId)
     return ok({ accessId: opts.accessId, policy, signature: signPolicy(opts.secret, policy), expire, dirs })
   })
 }

@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { storeXml } from '../lib/answers.js'
 import { OssError } from './object-store-policy.js'
 
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+export { escapeXml } from '../lib/answers.js'
 
 export function sendOssError(reply: FastifyReply, error: OssError): FastifyReply {
-  const body =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<Error><Code>${escapeXml(error.code)}</Code><Message>${escapeXml(error.message)}</Message></Error>`
-  return reply.status(error.status).type('application/xml; charset=utf-8').send(body)
+  const body = storeXml(error.code, error.message)
+  return reply.status(error.status).header('x-content-type-options', 'nosniff').type('application/xml; charset=utf-8').send(body)
 }
 
 // Failures raised by the multipart parser, as the object store names them.

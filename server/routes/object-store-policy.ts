@@ -19,6 +19,8 @@ export type PolicyCondition =
 export interface UploadPolicy {
   expiration: Date
   conditions: PolicyCondition[]
+  /** The account the service issued the policy to; its uploads count against that account's limits. */
+  account: number | null
 }
 
 /** The signature of a policy: base64(HMAC-SHA1(secret, policy)), over the base64 text exactly as sent. */
@@ -32,9 +34,9 @@ export function signatureMatches(secret: string, policy: string, signature: stri
   return expected.length === actual.length && timingSafeEqual(expected, actual)
 }
 
-/** Encode a policy document the way it is sent: base64 of its JSON. */
-export function encodePolicy(expiration: Date, conditions: unknown[]): string {
-  return Buffer.from(JSON.stringify({ expiration: expiration.toISOString(), conditions })).toString('base64')
+/** Encode a policy document the way it is sent: base64 of its JSON, naming the account it was issued to. */
+export function encodePolicy(expiration: Date, conditions: unknown[], account?: number): string {
+  return Buffer.from(JSON.stringify({ expiration: expiration.toISOString(), conditions, account })).toString('base64')
 }
 
 const malformed = (why: string) => new OssError(400, 'InvalidPolicyDocument', `Invalid Policy: ${why}`)
@@ -49,11 +51,12 @@ export function parsePolicy(policy: string): UploadPolicy {
     throw malformed(`not JSON (${(error as Error).message})`)
   }
   if (typeof doc !== 'object' || doc === null) throw malformed('not an object')
-  const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown }
+  const { expiration, conditions, account } = doc as { expiration?: unknown; conditions?: unknown; account?: unknown }
   const expires = typeof expiration === 'string' ? new Date(expiration) : null
   if (!expires || Number.isNaN(expires.getTime())) throw malformed('missing or unreadable expiration')
   if (!Array.isArray(conditions)) throw malformed('conditions must be a list')
-  return { expiration: expires, conditions: conditions.flatMap(parseCondition) }
+  const owner = typeof account === 'number' && Number.isSafeInteger(account) && account > 0 ? account : null
+  return { expiration: expires, conditions: conditions.flatMap(parseCondition), account: owner }
 }
 
 const fieldName = (raw: unknown): string => {
@@ -110,11 +113,19 @@ export function checkFields(policy: UploadPolicy, fields: Map<string, string>, a
   }
 }
 
+/** The largest file the policy allows, or null when it names no bound. */
+export function largestLength(policy: UploadPolicy): number | null {
+  const bounds = policy.conditions.flatMap((condition) => (condition.kind === 'content-length-range' ? [condition.max] : []))
+  return bounds.length > 0 ? Math.min(...bounds) : null
+}
+
+export const tooLarge = () => new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+
 /** Check the size of the uploaded file against every content-length-range. */
 export function checkLength(policy: UploadPolicy, size: number): void {
   for (const condition of policy.conditions) {
     if (condition.kind !== 'content-length-range') continue
-    if (size > condition.max) throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+    if (size > condition.max) throw tooLarge()
     if (size < condition.min) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
   }
 }

@@ -1,5 +1,7 @@
 import { extname } from 'node:path'
+import type { Db } from '../db/index.js'
 import type { FastifyInstance } from 'fastify'
+import { isUploaded } from '../repositories/uploads.js'
 import { MEDIA_FOLDERS, objectInfo, objectStream, type ObjectInfo } from '../lib/objects.js'
 import { sendOssError } from './object-store-errors.js'
 import { OssError } from './object-store-policy.js'
@@ -19,6 +21,21 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.txt': 'text/plain; charset=utf-8',
   '.json': 'application/json',
+}
+
+/** Types a browser would run as a document (script and all) when opened on their own. */
+const RUNNABLE = new Set(['image/svg+xml', 'text/html', 'application/xhtml+xml', 'application/xml', 'text/xml', 'text/javascript', 'application/javascript'])
+
+/** The pictures the service generates for its seeded data, by their names. */
+const SEEDED_PICTURE = /^images\/(cover|banner|portrait|message)-\d+\.svg$/
+
+/**
+ * An object of a runnable type is served as a download unless it is one of the service's own
+ * seeded pictures (named as they are and never uploaded): even a browser that ignores the
+ * sandboxing policy then never runs an upload under the app's origin.
+ */
+export async function servedAsDownload(db: Db, key: string): Promise<boolean> {
+  return RUNNABLE.has(contentTypeOf(key)) && !(SEEDED_PICTURE.test(key) && !await isUploaded(db, key))
 }
 
 export function contentTypeOf(key: string): string {
@@ -84,6 +101,7 @@ export default async function readRoute(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       // Uploaded files share the app's origin: never let one run as a page.
       .header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
+    if (await servedAsDownload(app.db, key)) reply.header('Content-Disposition', 'attachment')
     if (notModified(request.headers, object)) return reply.status(304).send()
     reply.type(contentTypeOf(key))
 

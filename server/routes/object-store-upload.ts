@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Config } from '../config.js'
-import { ObjectExists, etagOf, isValidKey, objectExists, putObject } from '../lib/objects.js'
+import {
+  ObjectExists, discardObject, isValidKey, objectExists, publishObject, stageObject, type StagedObject,
+} from '../lib/objects.js'
+import { now } from '../lib/time.js'
+import { uploadLimits, type UploadLease } from '../lib/upload-limits.js'
+import { recordUpload } from '../repositories/uploads.js'
 import { requestOrigin } from './catalogue.js'
 import { escapeXml } from './object-store-errors.js'
-import { OssError, checkFields, checkLength, parsePolicy, signatureMatches } from './object-store-policy.js'
+import {
+  OssError, checkFields, checkLength, largestLength, parsePolicy, signatureMatches, tooLarge, type UploadPolicy,
+} from './object-store-policy.js'
 
 export interface UploadOptions {
   secret: string
@@ -30,21 +36,32 @@ function postResponse(location: string, key: string, etag: string): string {
 
 /**
  * POST /oss: the browser form upload with a signed policy. The fields come first, the one file
- * last, so everything is checked before a byte of the file is kept.
+ * last, so everything is checked before a byte of the file is kept; the file then goes to disk
+ * as it arrives, within the policy's size and its account's limits, and becomes visible only
+ * when it is whole and the form has ended.
  */
 export default async function uploadRoute(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   // The one route with a body larger than a form: the policy's largest object and its form fields.
   app.post('/', { bodyLimit: app.config.maxUploadBytes + 1024 * 1024 }, async (request, reply) => {
-    const { fields, content } = await readForm(request, app.config, opts)
-    const policy = parsePolicy(fields.get('policy') ?? '')
-    checkLength(policy, content.length)
+    // A refused upload was not read to its end: its socket is closed rather than drained.
+    reply.header('connection', 'close')
+    const { fields, received } = await readForm(request, app, opts)
     const key = fields.get('key') ?? ''
     try {
-      await putObject(app.config, key, content)
-    } catch (error) {
-      throw error instanceof ObjectExists ? taken() : error
+      checkLength(received.policy, received.staged.size)
+      try {
+        await publishObject(app.config, key, received.staged)
+      } catch (error) {
+        throw error instanceof ObjectExists ? taken() : error
+      }
+      await recordUpload(app.db, { key, userId: received.policy.account, size: received.staged.size, at: now() })
+      received.lease.stored(received.staged.size)
+    } finally {
+      await discardObject(received.staged)
+      received.lease.end()
     }
-    const etag = etagOf(content)
+    reply.removeHeader('connection')
+    const etag = received.staged.etag
     reply.header('ETag', etag)
     const asked = fields.get('success_action_status')
     if (asked === '201') {
@@ -55,40 +72,68 @@ export default async function uploadRoute(app: FastifyInstance, opts: UploadOpti
   })
 }
 
-interface UploadForm {
-  fields: Map<string, string>
-  content: Buffer
+interface Received {
+  policy: UploadPolicy
+  staged: StagedObject
+  lease: UploadLease
 }
 
-async function readForm(request: FastifyRequest, config: Config, opts: UploadOptions): Promise<UploadForm> {
+interface UploadForm {
+  fields: Map<string, string>
+  received: Received
+}
+
+async function readForm(request: FastifyRequest, app: FastifyInstance, opts: UploadOptions): Promise<UploadForm> {
   const fields = new Map<string, string>()
-  let content: Buffer | null = null
+  let received: Received | null = null
   try {
     for await (const part of request.parts()) {
-      if (content) throw invalid('The file must be the last form field.')
+      if (received) throw invalid('The file must be the last form field.')
       if (part.type === 'field') {
         const name = part.fieldname.toLowerCase()
         if (!fields.has(name)) fields.set(name, typeof part.value === 'string' ? part.value : String(part.value))
         continue
       }
       if (part.fieldname.toLowerCase() !== 'file') throw invalid('The file must be sent in the form field "file".')
-      authorise(fields, opts)
+      const policy = authorise(fields, opts)
       // Refused before the file is read, so a taken key costs no upload.
-      if (objectExists(config, fields.get('key')!)) throw taken()
-      content = await part.toBuffer()
+      if (objectExists(app.config, fields.get('key')!)) throw taken()
+      received = await receiveFile(app, policy, part.file)
     }
   } catch (error) {
+    if (received) {
+      await discardObject(received.staged)
+      received.lease.end()
+    }
     // The parser's own limits keep their meaning; anything else it throws is a broken body.
     const code = (error as { code?: unknown }).code
     if (error instanceof OssError || (typeof code === 'string' && code.startsWith('FST_'))) throw error
     throw new OssError(400, 'MalformedPOSTRequest', 'The body of the POST request is not well-formed multipart/form-data.')
   }
-  if (!content) throw invalid('The form has no file field.')
-  return { fields, content }
+  if (!received) throw invalid('The form has no file field.')
+  return { fields, received }
+}
+
+/** The file part, to a temporary file as it arrives, within the policy's largest size and the account's limits. */
+async function receiveFile(app: FastifyInstance, policy: UploadPolicy, file: AsyncIterable<Buffer>): Promise<Received> {
+  const lease = await uploadLimits(app.db, app.config).begin(policy.account)
+  const largest = largestLength(policy) ?? Number.POSITIVE_INFINITY
+  let size = 0
+  try {
+    const staged = await stageObject(app.config, file, (bytes) => {
+      size += bytes
+      if (size > largest) throw tooLarge()
+      lease.receive(bytes)
+    })
+    return { policy, staged, lease }
+  } catch (error) {
+    lease.end()
+    throw error
+  }
 }
 
 /** Everything that can be told before the file arrives: key, access id, signature, policy and its field conditions. */
-function authorise(fields: Map<string, string>, opts: UploadOptions): void {
+function authorise(fields: Map<string, string>, opts: UploadOptions): UploadPolicy {
   const key = fields.get('key')
   if (key === undefined || key === '') throw invalid('The form field "key" must come before the file.')
   if (!isValidKey(key)) throw invalid('The object key is not valid.')
@@ -100,5 +145,7 @@ function authorise(fields: Map<string, string>, opts: UploadOptions): void {
   if (!signatureMatches(opts.secret, policy, signature)) {
     throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }
-  checkFields(parsePolicy(policy), fields, new Date())
+  const parsed = parsePolicy(policy)
+  checkFields(parsed, fields, new Date())
+  return parsed
 }

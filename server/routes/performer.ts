@@ -7,7 +7,9 @@ import { listFollowers } from '../repositories/follows.js'
 import { readApplication, readNewWork } from '../repositories/forms.js'
 import { deleteOwnBookComment, listInteraction } from '../repositories/interaction.js'
 import { AUDIT, STANDING, latestApplication, submitApplication } from '../repositories/performer.js'
-import { insertWork, isFilingCategory, listManuscripts } from '../repositories/works.js'
+import { isOwnUpload } from '../repositories/uploads.js'
+import { insertWork, isFileOfAWork, isFilingCategory, listManuscripts } from '../repositories/works.js'
+import { MEDIA_FOLDERS } from '../lib/objects.js'
 
 export default async function performerRoutes(app: FastifyInstance): Promise<void> {
   operation(app, '/Personal/author', async (ctx) => {
@@ -42,6 +44,14 @@ export default async function performerRoutes(app: FastifyInstance): Promise<voi
     if (user.story_status !== STANDING.performer) refuse('您还不是讲书人，无法发布作品')
     const work = readNewWork(ctx.fields)
     if (!await isFilingCategory(ctx.db, work.type_id)) refuse('请选择分类！')
+    // A work plays and shows only files its performer uploaded for it: never a stored file of
+    // somebody else's, a seeded book's, or one another work already uses.
+    if (!await isOwnUpload(ctx.db, user.id, `${MEDIA_FOLDERS.mp3}/${work.book_audio}`) || await isFileOfAWork(ctx.db, { audio: work.book_audio })) {
+      refuse('音频文件无效，请重新上传')
+    }
+    if (!await isOwnUpload(ctx.db, user.id, `${MEDIA_FOLDERS.img}/${work.art_pic}`) || await isFileOfAWork(ctx.db, { cover: work.art_pic })) {
+      refuse('作品封面无效，请重新上传')
+    }
     const application = await latestApplication(ctx.db, user.id)
     const authorsName = application?.audit_status === AUDIT.approved ? application.authors_name : user.nick_name
     await insertWork(ctx.db, user.id, authorsName, work, now())

@@ -44,8 +44,8 @@ describe('categories and front page', () => {
   })
 
   it('hands out the media location at the origin the request came to', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/api.php/index/get_oss', headers: { host: 'phone.test:8080' } })
-    expect(reply.json().data).toEqual({ endpoint: 'http://phone.test:8080/oss', img: 'images', mp3: 'audio', certification: 'certification' })
+    const reply = await app.inject({ method: 'POST', url: '/api.php/index/get_oss', headers: { host: '127.0.0.2:8080' } })
+    expect(reply.json().data).toEqual({ endpoint: 'http://127.0.0.2:8080/oss', img: 'images', mp3: 'audio', certification: 'certification' })
   })
 })
 

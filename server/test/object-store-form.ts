@@ -23,3 +23,23 @@ export async function postForm(app: FastifyInstance, parts: Part[], headers: Rec
 export function errorCode(body: string): string | undefined {
   return body.match(/<Code>([^<]*)<\/Code>/)?.[1]
 }
+
+/** Upload one file as the token's user, with credentials fetched the way the app fetches them. */
+export async function uploadAs(app: FastifyInstance, token: string, key: string, data: Buffer | string) {
+  const credentials = await app.inject({
+    method: 'POST',
+    url: '/upload-credentials',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    payload: '',
+  })
+  const { policy, accessId, signature } = credentials.json().data as { policy: string; accessId: string; signature: string }
+  return postForm(app, [
+    ['name', '/tmp/' + key], ['key', key], ['policy', policy], ['OSSAccessKeyId', accessId],
+    ['success_action_status', '200'], ['signature', signature], { file: 'f', data },
+  ])
+}
+
+/** The <Message> of an object-store XML error. */
+export function errorMessage(body: string): string | undefined {
+  return body.match(/<Message>([^<]*)<\/Message>/)?.[1]
+}

@@ -74,13 +74,13 @@ describe('object store', () => {
   })
 
   it('answers 201 with the stored object when asked', async () => {
-    const reply = await postForm(app, form('images/封面 2.png', 'x', { success_action_status: '201' }), { host: 'phone.local:8080' })
+    const reply = await postForm(app, form('images/封面 2.png', 'x', { success_action_status: '201' }), { host: 'dev.localhost:8080' })
     expect(reply.statusCode).toBe(201)
     expect(reply.headers['content-type']).toContain('application/xml')
     const etag = '"9DD4E461268C8034F5C8564E155C67A6"'
     expect(reply.headers.etag).toBe(etag)
     expect(reply.body).toContain('<PostResponse>')
-    expect(reply.body).toContain('<Location>http://phone.local:8080/oss/images/%E5%B0%81%E9%9D%A2%202.png</Location>')
+    expect(reply.body).toContain('<Location>http://dev.localhost:8080/oss/images/%E5%B0%81%E9%9D%A2%202.png</Location>')
     expect(reply.body).toContain('<Bucket>lirevo</Bucket>')
     expect(reply.body).toContain('<Key>images/封面 2.png</Key>')
     expect(reply.body).toContain(`<ETag>${etag.replaceAll('"', '&#34;')}</ETag>`)

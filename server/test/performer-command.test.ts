@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runCommand } from '../commands.js'
 import { testConfig, type Config } from '../config.js'
+import { recordUpload } from '../repositories/uploads.js'
 import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
 
 // The commands open the database file themselves, so the service and they share a data folder.
@@ -14,7 +15,7 @@ let app: FastifyInstance
 
 const application = {
   story_status: '0', authors_name: '新讲书人', story_portrait: 'a.png', story_gender: 0, story_birthday: '1995-3-4',
-  story_city: '上海市,上海市,', story_jane: '喜欢讲故事，也喜欢听故事。', story_name: '王五', id_number: '310101199503041234',
+  story_city: '上海市,上海市,', story_jane: '喜欢讲故事，也喜欢听故事。', story_name: '王五', id_number: '310101199503041230',
   id_is: 'front.jpg', id_the: 'back.jpg',
 }
 
@@ -66,8 +67,12 @@ describe('reviewing applications', () => {
 describe('reviewing works', () => {
   const submit = async (name: string) => {
     await app.db.run("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (901, '测试')")
+    // Each work names files of its own, uploaded by its performer.
+    const file = `w-${name.codePointAt(1)}`
+    await recordUpload(app.db, { key: `audio/${file}.mp3`, userId: SEEDED.performer, size: 10, at: 1 })
+    await recordUpload(app.db, { key: `images/${file}.png`, userId: SEEDED.performer, size: 10, at: 1 })
     await call(app, '/Author/new_book', {
-      book_money: 5, book_audio: 'w.mp3', art_pic: 'w.png', type_id: 901, art_name: name, original: 1, art_blurb: '简介', msg: '动态',
+      book_money: 5, book_audio: `${file}.mp3`, art_pic: `${file}.png`, type_id: 901, art_name: name, original: 1, art_blurb: '简介', msg: '动态',
     }, await tokenFor(app, SEEDED.performer))
     return (await app.db.get<{ art_id: number }>('SELECT art_id FROM books WHERE art_name = ?', name))!.art_id
   }

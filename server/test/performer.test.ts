@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isUploaded, recordUpload } from '../repositories/uploads.js'
 import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
 
 let app: FastifyInstance
@@ -14,7 +15,7 @@ async function addUser(standing = 0): Promise<number> {
 
 const person = {
   story_status: '0', authors_name: '十个字的作者名字呀', story_portrait: 'a.png', story_gender: 1, story_birthday: '1990-1-2',
-  story_city: '北京市,北京市,', story_jane: '恰好十个字的简介呀！', story_name: '张三', id_number: '11010519900102123X',
+  story_city: '北京市,北京市,', story_jane: '恰好十个字的简介呀！', story_name: '张三', id_number: '11010519900102106X',
   id_is: 'front.jpg', id_the: 'back.jpg',
 }
 const company = { ...person, story_status: '1', business: 'licence.png' }
@@ -49,8 +50,8 @@ describe('performer application', () => {
     ['an introduction of 9 characters', { story_jane: '九个字的简介呀呀呀' }, '简介范围10~100！'],
     ['an introduction of 101 characters', { story_jane: '字'.repeat(101) }, '简介范围10~100！'],
     ['no real name', { story_name: '' }, '姓名不能为空！'],
-    ['a card number ending in a lower-case x', { id_number: '11010519900102123x' }, '请输入正确的身份证信息！'],
-    ['a card number of 17 characters', { id_number: '11010519900102123' }, '请输入正确的身份证信息！'],
+    ['a card number ending in a lower-case x', { id_number: '11010519900102106x' }, '请输入正确的身份证信息！'],
+    ['a card number of 17 characters', { id_number: '11010519900102106' }, '请输入正确的身份证信息！'],
     ['a card picture climbing out of its folder', { id_is: '..' }, '身份证（正面）不能为空！'],
     ['no back of the card', { id_the: '' }, '身份证（反面）不能为空！'],
     ['a business licence from a person', { business: 'licence.png' }, '个人认证无需提交营业执照'],
@@ -75,10 +76,16 @@ describe('performer application', () => {
   })
 })
 
+/** Files as if `userId` had uploaded them under a policy of their own. */
+async function uploaded(userId: number, ...keys: string[]): Promise<void> {
+  for (const key of keys) if (!await isUploaded(app.db, key)) await recordUpload(app.db, { key, userId, size: 10, at: 1 })
+}
+
 describe('new works and manuscripts', () => {
   const work = { book_money: 10, book_audio: 'w.mp3', art_pic: 'w.png', type_id: 901, art_name: '新作', original: 1, art_blurb: '简介', msg: '给粉丝' }
 
   it('files a new work under review, under the name of the approved application', async () => {
+    await uploaded(SEEDED.performer, 'audio/w.mp3', 'images/w.png')
     const token = await tokenFor(app, SEEDED.performer)
     expect(await call(app, '/Author/new_book', work, token)).toMatchObject({ code: 1 })
     const row = await app.db.get('SELECT * FROM books WHERE author_id = ? AND art_name = ?', SEEDED.performer, '新作')
@@ -99,6 +106,22 @@ describe('new works and manuscripts', () => {
     ['no note to fans', { msg: '' }, '动态不能为空！'],
   ])('refuses a work with %s', async (_, change, msg) => {
     expect(await call(app, '/Author/new_book', { ...work, ...change }, await tokenFor(app, SEEDED.performer))).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ["a seeded book's audio", { book_audio: 'track-1.mp3' }, '音频文件无效，请重新上传'],
+    ["another user's upload", { book_audio: 'theirs.mp3' }, '音频文件无效，请重新上传'],
+    ['audio another work uses', { book_audio: 'w.mp3' }, '音频文件无效，请重新上传'],
+    ["a seeded book's cover", { art_pic: 'cover-1.svg' }, '作品封面无效，请重新上传'],
+    ['a cover another work uses', { art_pic: 'w.png' }, '作品封面无效，请重新上传'],
+    ['a picture uploaded as audio', { book_audio: 'mine.png' }, '音频文件无效，请重新上传'],
+  ])('refuses a work naming %s', async (_, change, msg) => {
+    await uploaded(SEEDED.listener, 'audio/theirs.mp3')
+    await uploaded(SEEDED.performer, 'audio/mine.mp3', 'images/mine.png')
+    const token = await tokenFor(app, SEEDED.performer)
+    const before = await app.db.get('SELECT COUNT(*) AS n FROM books')
+    expect(await call(app, '/Author/new_book', { ...work, book_audio: 'mine.mp3', art_pic: 'mine.png', ...change }, token)).toMatchObject({ code: 0, msg })
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM books')).toEqual(before)
   })
 
   it.each([

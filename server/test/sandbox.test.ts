@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isLoopback } from '../plugins/sandbox.js'
+import { refusalLog } from '../lib/refusal-log.js'
 import { SEEDED, bootApp, tokenFor } from './helpers.js'
 
 const REQUESTS = [
@@ -109,6 +110,8 @@ describe('failures of the sandbox and the upload credentials', () => {
     expect(reply.statusCode).toBe(status)
     expect(reply.json()).toEqual({ code: 0, msg, data: [] })
     expect(error).not.toHaveBeenCalled()
+    // Refusals are summed up per client once a minute; the summary is written now.
+    refusalLog(app.config, app.log).flush()
     expect(info).toHaveBeenCalledWith(expect.not.objectContaining({ stack: expect.anything() }), expect.stringContaining('refused'))
     expect(JSON.stringify(info.mock.calls)).not.toContain('at ')
     vi.restoreAllMocks()

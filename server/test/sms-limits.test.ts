@@ -30,7 +30,11 @@ async function askCode(mobile: string, from = '10.0.0.1') {
 
 describe('SMS codes across numbers', () => {
   it('sends one address codes for ten numbers an hour, and keeps its numbers served', async () => {
-    for (let i = 0; i < 10; i++) expect(await askCode(number(i))).toMatchObject({ code: 1 })
+    for (let i = 0; i < 10; i++) {
+      expect(await askCode(number(i))).toMatchObject({ code: 1 })
+      // One address's share of the service's minute refills a code every 20 seconds.
+      later(20)
+    }
     expect(await askCode(number(10))).toEqual(TOO_OFTEN)
     // Another address is not held back; a number already served may still get its next code.
     expect(await askCode(number(10), '10.0.0.2')).toMatchObject({ code: 1 })
@@ -40,12 +44,22 @@ describe('SMS codes across numbers', () => {
     expect(await askCode(number(11))).toMatchObject({ code: 1 })
   })
 
-  it('refuses a burst of 40 numbers from one address beyond the first ten', async () => {
+  it("refuses a burst of 40 numbers from one address beyond its minute's share", async () => {
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => askCode(number(100 + i))))
-    expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
-    expect(replies.filter((r) => r.msg === TOO_OFTEN.msg)).toHaveLength(30)
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
+    expect(replies.filter((r) => r.msg === TOO_OFTEN.msg)).toHaveLength(37)
     const sent = await app.db.get("SELECT COUNT(*) AS n FROM sandbox_inbox WHERE mobile LIKE '1371111%'")
-    expect(sent).toEqual({ n: 10 })
+    expect(sent).toEqual({ n: 3 })
+  })
+
+  it("keeps a few flooding addresses from spending everybody's codes of the minute", async () => {
+    const floods = [1, 2, 3, 4, 5].flatMap((a) => Array.from({ length: 40 }, (_, i) => askCode(number(400 + a * 40 + i), `10.3.${a}.1`)))
+    expect((await Promise.all(floods)).filter((r) => r.code === 1)).toHaveLength(15)
+    expect(await askCode(number(700), '10.4.0.1')).toMatchObject({ code: 1 })
+    // An address's bucket refills over the minute, never beyond its share.
+    later(20)
+    expect(await askCode(number(701), '10.3.1.1')).toMatchObject({ code: 1 })
+    expect(await askCode(number(702), '10.3.1.1')).toEqual(TOO_OFTEN)
   })
 
   it('sends at most 30 codes a minute over the whole service', async () => {
