@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 
 /** Settings of the development service, read from the environment. Defaults are documented in server/README.md. */
@@ -121,8 +121,9 @@ let testSchemas = 0
  */
 export function testConfig(overrides: Partial<Config> = {}, env: Env = process.env): Config {
   const server = env.LIREVO_TEST_DATABASE_URL || null
-  const database = server
-    ? { databaseUrl: server, databaseSchema: `test_${process.pid}_${randomBytes(4).toString('hex')}_${++testSchemas}` }
-    : { databaseUrl: null, databaseSchema: null }
+  // A service started again on the same data folder finds its database again, as it would on SQLite.
+  const folder = overrides.dataDir ? createHash('sha256').update(overrides.dataDir).digest('hex').slice(0, 16) : null
+  const schema = folder ? `test_dir_${folder}` : `test_${process.pid}_${randomBytes(4).toString('hex')}_${++testSchemas}`
+  const database = server ? { databaseUrl: server, databaseSchema: schema } : { databaseUrl: null, databaseSchema: null }
   return { ...loadConfig({}), dataDir: null, generateMedia: false, logLevel: 'silent', ...database, ...overrides }
 }

@@ -56,7 +56,6 @@ export async function openDatabase(config: Config): Promise<Db> {
       if (!seeded) {
         await db.transaction(async () => {
           await seed(db, config)
-          if (db instanceof PostgresDb) await db.catchUpSequences()
           await db.run("INSERT INTO meta (key, value) VALUES ('seeded', '1')")
         })
       }

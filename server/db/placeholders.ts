@@ -2,7 +2,7 @@ import type { SqlParams, SqlValue } from './types.js'
 
 interface Numbered {
   text: string
-  /** Names in the order of their numbers; null for `?` parameters taken in order. */
+  /** The name of each number in turn; null for `?` parameters taken in order. */
   names: string[] | null
 }
 
@@ -10,7 +10,7 @@ const numberedCache = new Map<string, Numbered>()
 
 /**
  * Rewrite `?` and `@name` parameters as PostgreSQL's `$1`, `$2`, …, leaving quoted strings,
- * quoted names and comments alone. A name used twice keeps one number.
+ * quoted names and comments alone.
  */
 export function numberParameters(sql: string): Numbered {
   const known = numberedCache.get(sql)
@@ -37,10 +37,8 @@ export function numberParameters(sql: string): Numbered {
       named = true
       let j = i + 1
       while (j < sql.length && /\w/.test(sql[j]!)) j++
-      const name = sql.slice(i + 1, j)
-      let index = names.indexOf(name)
-      if (index < 0) index = names.push(name) - 1
-      text += '$' + (index + 1)
+      // Each use is a parameter of its own, so two uses may take two types (a count and a price).
+      text += '$' + names.push(sql.slice(i + 1, j))
       i = j - 1
     } else {
       text += c
@@ -54,7 +52,12 @@ export function numberParameters(sql: string): Numbered {
 
 /** The values for the numbered text, in the order of its numbers. */
 export function orderedValues(numbered: Numbered, params: SqlParams): SqlValue[] {
-  if (!numbered.names) return params as SqlValue[]
+  if (!numbered.names) {
+    // An object of named values for a statement that names none (SQLite takes it alike).
+    const only = params[0]
+    if (params.length === 1 && only !== null && typeof only === 'object' && !Buffer.isBuffer(only)) return []
+    return params as SqlValue[]
+  }
   const named = (params[0] ?? {}) as Record<string, SqlValue | undefined>
   return numbered.names.map((name) => {
     const value = named[name]

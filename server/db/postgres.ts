@@ -105,11 +105,11 @@ export class PostgresDb implements Db {
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect()
     try {
-      await client.query('SELECT pg_advisory_lock(7317)')
+      await client.query('SELECT pg_advisory_lock(hashtext(current_schema()))')
       try {
         return await work()
       } finally {
-        await client.query('SELECT pg_advisory_unlock(7317)')
+        await client.query('SELECT pg_advisory_unlock(hashtext(current_schema()))')
       }
     } finally {
       client.release()
@@ -118,16 +118,6 @@ export class PostgresDb implements Db {
 
   async prepareSchema(): Promise<void> {
     if (this.schema) await this.pool.query(`CREATE SCHEMA IF NOT EXISTS ${this.schema}`)
-  }
-
-  /** Rows seeded with their own ids leave the id sequences behind; move each past its table's highest id. */
-  async catchUpSequences(): Promise<void> {
-    const columns = await this.all<{ table_name: string; column_name: string }>(`SELECT table_name, column_name
-      FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'`)
-    for (const { table_name: table, column_name: column } of columns) {
-      await this.get(`SELECT setval(pg_get_serial_sequence('${table}', '${column}'), GREATEST(COALESCE(MAX(${column}), 0), 1),
-        MAX(${column}) IS NOT NULL) AS v FROM ${table}`)
-    }
   }
 
   get inTransaction(): boolean {

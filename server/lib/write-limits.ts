@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { refuse } from './envelope.js'
+import { sharesLimits, takeSharedWrite } from './shared-limits.js'
 import type { Clock } from './throttle.js'
 
 /** The writes limited per account, each counted on its own. */
@@ -50,7 +51,15 @@ export function writeLimiter(db: Db): WriteLimiter {
   return limiter
 }
 
-/** Count a write of the account, or refuse it when the account writes too often. */
-export function limitWrite(db: Db, kind: WriteKind, userId: number): void {
-  if (!writeLimiter(db).take(`${kind}:${userId}`)) refuse(TOO_FREQUENT)
+/** Forget every write counted, in the database too when it is shared. */
+export async function resetWriteLimits(db: Db): Promise<void> {
+  writeLimiter(db).reset()
+  if (sharesLimits(db)) await db.run('DELETE FROM write_marks')
+}
+
+/** Count a write of the account, or refuse it when the account writes too often (counted in the database when it is shared). */
+export async function limitWrite(db: Db, kind: WriteKind, userId: number): Promise<void> {
+  const key = `${kind}:${userId}`
+  const taken = sharesLimits(db) ? await takeSharedWrite(db, key, WRITE_RULE.writes, WRITE_RULE.windowMs, Date.now()) : writeLimiter(db).take(key)
+  if (!taken) refuse(TOO_FREQUENT)
 }

@@ -40,7 +40,7 @@ export interface Banner {
 }
 
 export async function banners(db: Db, adType: number): Promise<Banner[]> {
-  return await db.all<Banner>(`SELECT n.art_id AS adId, n.ad_file AS adFile FROM banners n JOIN books b ON b.art_id = n.art_id
+  return await db.all<Banner>(`SELECT n.art_id AS "adId", n.ad_file AS "adFile" FROM banners n JOIN books b ON b.art_id = n.art_id
       WHERE n.ad_type = ? AND ${LISTED} ORDER BY n.sort, n.id`, adType)
 }
 

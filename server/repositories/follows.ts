@@ -24,7 +24,7 @@ export async function listFollowing(db: Db, userId: number, page: Page): Promise
 /** The users who follow `userId`; `fans_status` tells whether `userId` follows them back. */
 export async function listFollowers(db: Db, userId: number, page: Page): Promise<FollowRow[]> {
   return await db.all<FollowRow>(`SELECT u.id AS user_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name,
-        EXISTS (SELECT 1 FROM follows back WHERE back.user_id = f.followed_id AND back.followed_id = f.user_id) AS fans_status
+        CASE WHEN EXISTS (SELECT 1 FROM follows back WHERE back.user_id = f.followed_id AND back.followed_id = f.user_id) THEN 1 ELSE 0 END AS fans_status
       FROM follows f JOIN users u ON u.id = f.user_id
       WHERE f.followed_id = ? AND ${ACTIVE} ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
 }

@@ -114,7 +114,7 @@ export default async function accountsProfile(app: FastifyInstance): Promise<voi
     if (!content) refuse('请输入反馈内容')
     if (length(content) > 500) refuse('反馈内容不能超过500字')
     if (length(contact) > 50) refuse('联系方式不能超过50字')
-    limitWrite(ctx.db, 'feedback', user.id)
+    await limitWrite(ctx.db, 'feedback', user.id)
     await addFeedback(ctx.db, user.id, content, contact, now())
     return ok([], '提交成功，感谢您的反馈')
   })

@@ -15,7 +15,8 @@ import {
 import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
 import { isIssuedOpenid } from '../repositories/wechat.js'
 import { sandboxRefusal } from '../lib/sandbox-access.js'
-import { smsSendLimits } from '../lib/sms-limits.js'
+import { takeSmsSend } from '../lib/sms-limits.js'
+import { lockFor } from '../lib/shared-limits.js'
 import accountsArticles from './accounts-articles.js'
 import accountsProfile from './accounts-profile.js'
 
@@ -67,18 +68,21 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     if (!ctx.config.sandbox) refuse('短信服务暂不可用')
     const code = newCode()
     const at = now()
-    const limits = smsSendLimits(ctx.db, {
+    const rule = {
       numbersPerAddress: ctx.config.smsNumbersPerAddress,
       perMinute: ctx.config.smsPerMinute,
       perAddressPerMinute: ctx.config.smsPerAddressPerMinute,
-    })
+    }
     const address = ctx.request.ip
     await ctx.db.transaction(async () => {
-      if (!limits.allows(address, mobile) || !await maySend(ctx.db, mobile, at)) refuse(TOO_OFTEN)
+      // One request per number at a time decides on its codes, whichever process serves it.
+      await lockFor(ctx.db, 'sms:' + mobile)
+      if (!(await maySend(ctx.db, mobile, at))) refuse(TOO_OFTEN)
+      // Checked and counted in one step, so parallel requests cannot all pass before any is counted.
+      if (!(await takeSmsSend(ctx.db, rule, address, mobile))) refuse(TOO_OFTEN)
       await storeCode(ctx.db, mobile, type, code, at)
       await addToInbox(ctx.db, { mobile, type, code, created_at: at })
     })
-    limits.sent(address, mobile)
     // The code itself stays out of the log: it reaches people only through the sandbox inbox.
     ctx.request.log.info({ mobile: maskMobile(mobile), type }, 'sandbox SMS code sent')
     return ok([], '验证码已发送')
@@ -137,7 +141,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       await revokeTokens(ctx.db, account.id)
     })
     // The code proved the number is theirs: earlier wrong guesses no longer hold it back.
-    passwordThrottles(ctx.db).numbers.clear('phone:' + mobile)
+    await passwordThrottles(ctx.db).numbers.clearShared('phone:' + mobile)
     return ok([], '密码重置成功，请重新登录')
   })
 

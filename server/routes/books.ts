@@ -142,14 +142,14 @@ export default async function booksRoutes(app: FastifyInstance): Promise<void> {
 
   operation(app, '/books/add_givelike', async (ctx) => {
     const { userId, book } = await bookOf(ctx)
-    limitWrite(ctx.db, 'like', userId)
+    await limitWrite(ctx.db, 'like', userId)
     await books.like(ctx.db, userId, book.art_id, now())
     return ok([], '点赞成功')
   })
 
   operation(app, '/books/cancel_givelike', async (ctx) => {
     const { userId, book } = await bookOf(ctx)
-    limitWrite(ctx.db, 'like', userId)
+    await limitWrite(ctx.db, 'like', userId)
     await books.unlike(ctx.db, userId, book.art_id)
     return ok([], '已取消点赞')
   })

@@ -42,7 +42,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
       replyTo = await comments.findComment(ctx.db, ccId)
       if (!replyTo || replyTo.art_id !== book.art_id) refuse('该评论不存在或已删除')
     }
-    limitWrite(ctx.db, 'comment', user.id)
+    await limitWrite(ctx.db, 'comment', user.id)
     const created = await comments.addComment(ctx.db, { artId: book.art_id, userId: user.id, content, replyTo }, now())
     return ok({ cc_id: created }, '评论成功')
   })
@@ -54,7 +54,7 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
     if (!comment || (bookId !== 0 && comment.art_id !== bookId) || !await visibleBook(ctx.db, comment.art_id, userId)) {
       refuse('该评论不存在或已删除')
     }
-    limitWrite(ctx.db, 'like', userId)
+    await limitWrite(ctx.db, 'like', userId)
     const liked = await comments.toggleCommentLike(ctx.db, userId, comment.cc_id, now())
     return ok({ is_dz: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
   })

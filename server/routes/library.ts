@@ -59,7 +59,7 @@ export default async function libraryRoutes(app: FastifyInstance): Promise<void>
     const otherId = int(ctx.fields, 'other_id', 0)
     if (otherId === user.id) refuse('不能关注自己')
     if (otherId <= 0 || !await publicProfile(ctx.db, otherId)) refuse('用户不存在')
-    limitWrite(ctx.db, 'follow', user.id)
+    await limitWrite(ctx.db, 'follow', user.id)
     const following = await toggleFollow(ctx.db, user.id, otherId, now())
     return ok({ fans_status: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
   })

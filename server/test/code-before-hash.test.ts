@@ -13,10 +13,10 @@ let serial = 0
 beforeAll(() => {
   app = clock.app
 })
-beforeEach(() => {
+beforeEach(async () => {
   for (const throttles of [passwordThrottles(app.db), codeThrottles(app.db)]) {
-    throttles.numbers.reset()
-    throttles.addresses.reset()
+    await throttles.numbers.reset()
+    await throttles.addresses.reset()
   }
 })
 afterEach(() => vi.restoreAllMocks())

@@ -17,9 +17,9 @@ let serial = 0
 beforeAll(() => {
   app = clock.app
 })
-beforeEach(() => {
-  passwordThrottles(app.db).numbers.reset()
-  passwordThrottles(app.db).addresses.reset()
+beforeEach(async () => {
+  await passwordThrottles(app.db).numbers.reset()
+  await passwordThrottles(app.db).addresses.reset()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -52,7 +52,7 @@ describe('buying with coins', () => {
     expect(await rows('SELECT kind, art_id, book_name, money FROM wallet_records WHERE user_id = ?', SEEDED.friend))
       .toEqual([{ kind: 3, art_id: PERFORMERS_BOOK, book_name: '剑影长歌', money: 20 }])
     expect((await user(SEEDED.performer)).author_money).toBe(performerBefore + 14)
-    expect(await rows('SELECT author_id, type, desc, money FROM earnings WHERE id > ?', last))
+    expect(await rows('SELECT author_id, type, "desc", money FROM earnings WHERE id > ?', last))
       .toEqual([{ author_id: SEEDED.performer, type: 4, desc: '剑影长歌', money: 14 }])
     expect((await user(SEEDED.listener)).credit).toBe(inviterBefore + 2)
     expect(await newCreditRecords()).toEqual([{ user_id: SEEDED.listener, type: 7, money: 2 }])

@@ -66,7 +66,7 @@ describe('reviewing applications', () => {
 
 describe('reviewing works', () => {
   const submit = async (name: string) => {
-    await app.db.run("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (901, '测试')")
+    await app.db.run("INSERT INTO categories (type_id, type_name) VALUES (901, '测试') ON CONFLICT DO NOTHING")
     // Each work names files of its own, uploaded by its performer.
     const file = `w-${name.codePointAt(1)}`
     await recordUpload(app.db, { key: `audio/${file}.mp3`, userId: SEEDED.performer, size: 10, at: 1 })

@@ -50,7 +50,7 @@ describe('withdrawal', () => {
     const id = await addPerformer(200)
     expect(await call(app, '/Author/cash', { cash_money: '12.5', cash_type: 1 }, await tokenFor(app, id))).toMatchObject({ code: 1 })
     expect(await balance(id)).toBe(75)
-    expect(await app.db.all('SELECT type, desc, money FROM earnings WHERE author_id = ?', id)).toEqual([{ type: 2, desc: '提现至支付宝', money: 125 }])
+    expect(await app.db.all('SELECT type, "desc", money FROM earnings WHERE author_id = ?', id)).toEqual([{ type: 2, desc: '提现至支付宝', money: 125 }])
     expect(await app.db.all('SELECT coins, cents, cash_type, account_name, status FROM withdrawals WHERE user_id = ?', id))
       .toEqual([{ coins: 125, cents: 1250, cash_type: 1, account_name: '张三', status: 'pending' }])
   })

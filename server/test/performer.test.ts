@@ -22,7 +22,7 @@ const company = { ...person, story_status: '1', business: 'licence.png' }
 
 beforeAll(async () => {
   app = await bootApp()
-  await app.db.run("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (-1, '推荐'), (0, '全部'), (901, '测试')")
+  await app.db.run("INSERT INTO categories (type_id, type_name) VALUES (-1, '推荐'), (0, '全部'), (901, '测试') ON CONFLICT DO NOTHING")
 })
 afterAll(() => app.close())
 

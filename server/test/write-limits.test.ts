@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_EPOCH } from '../seed/users.js'
-import { writeLimiter } from '../lib/write-limits.js'
+import { resetWriteLimits } from '../lib/write-limits.js'
 import { addComment, FEATURED_LIKES, FEATURED_SQL, featuredComments } from '../repositories/comments.js'
-import { bootOnTestClock, call, SEEDED, tokenFor } from './helpers.js'
+import { bootOnTestClock, call, onPostgres, SEEDED, tokenFor } from './helpers.js'
 
 const clock = bootOnTestClock()
 const later = clock.later
@@ -12,7 +12,7 @@ let app: FastifyInstance
 beforeAll(() => {
   app = clock.app
 })
-beforeEach(() => writeLimiter(app.db).reset())
+beforeEach(() => resetWriteLimits(app.db))
 
 describe('write limits per account', () => {
   it.each<[string, string, Record<string, string | number>]>([
@@ -47,7 +47,7 @@ describe('featured comments', () => {
   /** The featured order as counted over every like, the way it was read before the column existed. */
   const counted = async (artId: number) =>
     (await app.db.all<{ cc_id: number; n: number }>(`SELECT cc_id, n FROM (SELECT c.cc_id, c.create_time, (SELECT COUNT(*) FROM comment_likes l WHERE l.cc_id = c.cc_id) AS n
-          FROM comments c WHERE c.art_id = ? AND c.floor_id = 0)
+          FROM comments c WHERE c.art_id = ? AND c.floor_id = 0) counted
         WHERE n >= 2 ORDER BY n DESC, create_time DESC, cc_id DESC LIMIT 3`, artId)).map((row) => [row.cc_id, row.n])
   const featured = async (artId: number) => (await featuredComments(app.db, artId, null)).map((c) => [c.cc_id, c.count])
   const likers = [SEEDED.listener, SEEDED.performer, SEEDED.friend, ...SEEDED.others]
@@ -74,7 +74,7 @@ describe('featured comments', () => {
     expect(drift.n).toBe(0)
   })
 
-  it('are read through the like-count index, without sorting every thread', async () => {
+  it.skipIf(onPostgres)('are read through the like-count index, without sorting every thread', async () => {
     const plan = await app.db.all<{ detail: string }>('EXPLAIN QUERY PLAN ' + FEATURED_SQL, { book: 3, viewer: 0, min: FEATURED_LIKES, limit: 3 })
     const details = plan.map((row) => row.detail).join('\n')
     expect(details).toContain('USING INDEX comments_featured')
