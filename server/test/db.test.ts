@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testConfig } from '../config.js'
-import { openDatabase, SqliteDb } from '../db/index.js'
+import { migrationFiles, openDatabase, SqliteDb } from '../db/index.js'
 import { cacheStatements } from '../db/sqlite-cache.js'
 
 describe('the database', () => {
@@ -16,6 +16,12 @@ describe('the database', () => {
     expect(db).toBeInstanceOf(SqliteDb)
     expect((db as SqliteDb).durability()).toEqual({ journalMode: 'wal', synchronous: 'full' })
     await db.close()
+  })
+
+  it('has every numbered migration in both dialects, under the same names', () => {
+    const names = (dialect: 'sqlite' | 'postgres') => migrationFiles(dialect).map((file) => file.name)
+    expect(names('postgres')).toEqual(names('sqlite'))
+    expect(names('sqlite').length).toBeGreaterThan(9)
   })
 
   it('prepares a statement once per SQL text and keeps the most recently used', () => {
