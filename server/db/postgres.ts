@@ -17,7 +17,7 @@ const RETRYABLE = new Set(['40001', '40P01'])
 const MAX_TRIES = 5
 
 /** How many connections one service process keeps to the database at most. */
-export const POOL_SIZE = 10
+export const POOL_SIZE = 20
 
 /**
  * PostgreSQL through a pool of connections. A transaction takes one connection for its async

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/index.js'
-import type { Config } from '../config.js'
-import { MEDIA_FOLDERS, objectExists, writeObject } from '../lib/objects.js'
+import { MEDIA_FOLDERS, ObjectExists } from '../lib/objects.js'
+import type { ObjectStorage } from '../lib/storage.js'
 import { makeTrack, TRACKS } from './audio.js'
 import { bannerSvg, coverSvg, messageSvg, portraitSvg } from './pictures.js'
 
@@ -23,25 +23,32 @@ const number = (file: string) => Number(/(\d+)/.exec(file)?.[1] ?? 0)
  * Write the seeded catalogue's audio and pictures into the object store, skipping what is
  * already there, so only the first start of a new data folder pays for the encoding.
  */
-export async function generateMedia(config: Config, db: Db, log: FastifyBaseLogger): Promise<void> {
+export async function generateMedia(storage: ObjectStorage, db: Db, log: FastifyBaseLogger): Promise<void> {
   const img = (file: string) => `${MEDIA_FOLDERS.img}/${file}`
-  const missing = (key: string) => !objectExists(config, key)
   let written = 0
   const started = Date.now()
+  // Another process sharing the store may write the same object first: then it is there.
+  const put = async (key: string, data: () => Buffer | string) => {
+    if (await storage.exists(key)) return false
+    try {
+      await storage.put(key, data())
+      written++
+      return true
+    } catch (error) {
+      if (error instanceof ObjectExists) return false
+      throw error
+    }
+  }
 
-  TRACKS.forEach((style, i) => {
+  for (const [i, style] of TRACKS.entries()) {
     const key = `${MEDIA_FOLDERS.mp3}/track-${i + 1}.mp3`
-    if (!missing(key)) return
     const trackStarted = Date.now()
-    writeObject(config, key, makeTrack(style))
-    written++
-    log.info(`media: ${key} encoded in ${Date.now() - trackStarted} ms (${i + 1}/${TRACKS.length})`)
-  })
+    if (await put(key, () => makeTrack(style))) log.info(`media: ${key} encoded in ${Date.now() - trackStarted} ms (${i + 1}/${TRACKS.length})`)
+  }
 
+  const pending: Promise<unknown>[] = []
   const write = (key: string, svg: () => string) => {
-    if (!missing(key)) return
-    writeObject(config, key, svg())
-    written++
+    pending.push(put(key, svg))
   }
   const covers = await db.all<{ art_pic: string; art_name: string; authors_name: string }>("SELECT art_pic, art_name, authors_name FROM books WHERE art_pic LIKE 'cover-%.svg'")
   for (const book of covers.filter((row) => GENERATED_COVER.test(row.art_pic))) write(img(book.art_pic), () => coverSvg(number(book.art_pic), book.art_name, book.authors_name))
@@ -57,5 +64,6 @@ export async function generateMedia(config: Config, db: Db, log: FastifyBaseLogg
 
   MESSAGE_PICTURES.forEach((caption, i) => write(img(`message-${i + 1}.svg`), () => messageSvg(i + 1, caption)))
 
+  await Promise.all(pending)
   if (written > 0) log.info(`media: ${written} files generated in ${Date.now() - started} ms`)
 }

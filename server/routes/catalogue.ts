@@ -110,7 +110,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     app.addHook('onReady', async () => {
       // Missing pictures or audio must not keep the service from starting.
       try {
-        await generateMedia(config, app.db, app.log)
+        await generateMedia(app.storage, app.db, app.log)
       } catch (error) {
         app.log.error({ err: error }, 'media generation failed')
       }

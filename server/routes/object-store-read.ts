@@ -2,7 +2,7 @@ import { extname } from 'node:path'
 import type { Db } from '../db/index.js'
 import type { FastifyInstance } from 'fastify'
 import { isUploaded } from '../repositories/uploads.js'
-import { MEDIA_FOLDERS, objectInfo, objectStream, type ObjectInfo } from '../lib/objects.js'
+import { MEDIA_FOLDERS, type ObjectInfo } from '../lib/objects.js'
 import { sendOssError } from './object-store-errors.js'
 import { OssError } from './object-store-policy.js'
 
@@ -89,7 +89,7 @@ export function notModified(headers: Record<string, string | string[] | undefine
 export default async function readRoute(app: FastifyInstance): Promise<void> {
   app.get('/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*']
-    const object = await objectInfo(app.config, key)
+    const object = await app.storage.info(key)
     if (object === null) return sendOssError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'))
     const { size } = object
 
@@ -112,9 +112,9 @@ export default async function readRoute(app: FastifyInstance): Promise<void> {
     if (range) {
       reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       reply.header('Content-Length', range.end - range.start + 1)
-      return reply.send(objectStream(app.config, key, range.start, range.end))
+      return reply.send(app.storage.read(key, range.start, range.end))
     }
     reply.header('Content-Length', size)
-    return reply.send(size === 0 ? Buffer.alloc(0) : objectStream(app.config, key, 0, size - 1))
+    return reply.send(size === 0 ? Buffer.alloc(0) : app.storage.read(key, 0, size - 1))
   })
 }
