@@ -173,7 +173,7 @@ try {
     if (probe.code !== 1) result.notes.unshift(`code ${probe.code}: ${probe.msg}`)
     measured.push({ read, result })
   }
-  const listed = await app.db.all<{ art_name: string; name_spelling: string }>('SELECT art_name, name_spelling FROM books WHERE review = 1')
+  const listed = await app.db.all<{ art_name: string; name_spelling: string }>('SELECT b.art_name, s.name_spelling FROM books b JOIN book_spellings s ON s.art_id = b.art_id WHERE b.review = 1')
   const titles = listed.map((b) => b.art_name)
   const bookIds = (await app.db.all<{ art_id: number }>('SELECT art_id FROM books WHERE review = 1')).map((b) => b.art_id)
   const sent: Sent[] = mixedReads(titles, listed.map((b) => b.name_spelling), bookIds).map((read) => ({

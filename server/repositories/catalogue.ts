@@ -116,13 +116,29 @@ export async function findBooks(db: Db, query: BookQuery): Promise<BookRecord[]>
     { ...params, limit: query.limit, offset: query.offset })
 }
 
+/** Matched books remembered per search (all its pages) while the read cache holds; at most this many searches. */
+const SPELLED_KEPT = 1000
+const spelledMatches = new WeakMap<Db, { generation: number; found: Map<string, BookRecord[]> }>()
+
 /** A term with Latin letters may be pinyin or initials: the stored readings of the listed books are matched in turn. */
 async function findSpelledBooks(db: Db, query: BookQuery, where: string, order: string, params: Record<string, string | number>): Promise<BookRecord[]> {
-  const rows = await db.all<BookRecord & SpelledRow>(`SELECT ${BOOK_COLUMNS}, b.name_spelling, b.authors_spelling FROM books b WHERE ${where} ORDER BY ${order}`, params)
-  return rows
-    .filter((row) => bookMatches(query.name, row))
-    .slice(query.offset, query.offset + query.limit)
-    .map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
+  // Without a generation (PostgreSQL, or inside a transaction) nothing is remembered.
+  const generation = db.inTransaction ? null : db.generation
+  let memo = spelledMatches.get(db)
+  if (generation !== null && (!memo || memo.generation !== generation || memo.found.size >= SPELLED_KEPT)) {
+    memo = { generation, found: new Map() }
+    spelledMatches.set(db, memo)
+  }
+  const key = JSON.stringify([where, order, params, query.name])
+  let found = generation !== null ? memo?.found.get(key) : undefined
+  if (!found) {
+    const rows = await db.all<BookRecord & SpelledRow>(`SELECT ${BOOK_COLUMNS}, s.name_spelling, s.authors_spelling FROM books b
+        LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE ${where} ORDER BY ${order}`, params)
+    found = rows.filter((row) => bookMatches(query.name, row)).map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
+    if (generation !== null && db.generation === generation) memo?.found.set(key, found)
+  }
+  // Each caller gets its own copies, as from the read cache.
+  return found.slice(query.offset, query.offset + query.limit).map((book) => ({ ...book }))
 }
 
 const HISTORY_KEPT = 10

@@ -40,15 +40,19 @@ export function bookSpellings(artName: string, authorsName: string): { name_spel
   return { name_spelling: spell(artName), authors_spelling: spell(authorsName) }
 }
 
+/** Keep the readings of a book just stored. */
+export async function storeSpellings(db: Db, artId: number, artName: string, authorsName: string): Promise<void> {
+  await db.run(`INSERT INTO book_spellings (art_id, name_spelling, authors_spelling) VALUES (@art_id, @name_spelling, @authors_spelling)
+    ON CONFLICT (art_id) DO UPDATE SET name_spelling = excluded.name_spelling, authors_spelling = excluded.authors_spelling`,
+    { art_id: artId, ...bookSpellings(artName, authorsName) })
+}
+
 /** Compute the readings of every book stored without them (seeded, or stored before readings were kept). */
 export async function fillSpellings(db: Db): Promise<number> {
-  const rows = await db.all<{ art_id: number; art_name: string; authors_name: string }>('SELECT art_id, art_name, authors_name FROM books WHERE name_spelling IS NULL OR authors_spelling IS NULL')
+  const rows = await db.all<{ art_id: number; art_name: string; authors_name: string }>('SELECT b.art_id, b.art_name, b.authors_name FROM books b LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE s.art_id IS NULL')
   if (rows.length === 0) return 0
   await db.transaction(async () => {
-    for (const row of rows) {
-      await db.run('UPDATE books SET name_spelling = @name_spelling, authors_spelling = @authors_spelling WHERE art_id = @art_id',
-        { art_id: row.art_id, ...bookSpellings(row.art_name, row.authors_name) })
-    }
+    for (const row of rows) await storeSpellings(db, row.art_id, row.art_name, row.authors_name)
   })
   return rows.length
 }
@@ -61,8 +65,9 @@ export interface Suggestion {
 
 /** Up to `limit` distinct book or performer names matching a term, the most heard books first, with the part matched. */
 export async function suggestNames(db: Db, term: string, limit: number): Promise<Suggestion[]> {
-  const rows = await db.all<SpelledRow>(`SELECT art_name, authors_name, name_spelling, authors_spelling FROM books
-      WHERE review = 1 AND book_class = 1 ORDER BY art_hits DESC, art_id DESC`)
+  const rows = await db.all<SpelledRow>(`SELECT b.art_name, b.authors_name, s.name_spelling, s.authors_spelling FROM books b
+      LEFT JOIN book_spellings s ON s.art_id = b.art_id
+      WHERE b.review = 1 AND b.book_class = 1 ORDER BY b.art_hits DESC, b.art_id DESC`)
   const found = new Map<string, Suggestion>()
   const offer = (text: string, spelling: string | null) => {
     if (found.size >= limit || found.has(text) || text === '') return

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { bookSpellings } from './spelling.js'
+import { storeSpellings } from './spelling.js'
 import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
 
 /** What a performer submits for a new work. */
@@ -40,10 +40,11 @@ export async function isFileOfAWork(db: Db, file: { audio?: string; cover?: stri
 /** Add a work under review; returns its id. */
 export async function insertWork(db: Db, authorId: number, authorsName: string, work: NewWork, at: number): Promise<number> {
   const row = await db.get<{ art_id: number }>(`INSERT INTO books (art_name, art_pic, art_blurb, art_time, art_time_add, authors_name, author_id, type_id,
-        book_class, book_money, book_audio, original, fans_note, review, name_spelling, authors_spelling)
+        book_class, book_money, book_audio, original, fans_note, review)
       VALUES (@art_name, @art_pic, @art_blurb, @at, @at, @authors_name, @author_id, @type_id,
-        1, @book_money, @book_audio, @original, @fans_note, 0, @name_spelling, @authors_spelling) RETURNING art_id`,
-    { ...work, at, authors_name: authorsName, author_id: authorId, ...bookSpellings(work.art_name, authorsName) })
+        1, @book_money, @book_audio, @original, @fans_note, 0) RETURNING art_id`,
+    { ...work, at, authors_name: authorsName, author_id: authorId })
+  await storeSpellings(db, row!.art_id, work.art_name, authorsName)
   return row!.art_id
 }
 
