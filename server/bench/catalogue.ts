@@ -5,6 +5,7 @@ import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
+import { isPostgresUrl, PostgresDb } from '../db/index.js'
 import { issueToken } from '../lib/tokens.js'
 import { SEEDED } from '../seed/users.js'
 
@@ -159,8 +160,13 @@ const bareBefore = await measureBare()
 const measured: Array<{ read: Read; result: Measured }> = []
 let mixed: Measured | null = null
 const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-bench-'))
-const config = { ...loadConfig(), dataDir, generateMedia: false, replyDelayMs: 0, logLevel: 'silent' }
+const settings = loadConfig()
+// On PostgreSQL the run seeds a schema of its own and drops it afterwards.
+const benchSchema = isPostgresUrl(settings.databaseUrl) ? `bench_${process.pid}` : null
+const config = { ...settings, dataDir, databaseSchema: benchSchema, generateMedia: false, replyDelayMs: 0, logLevel: 'silent' }
 const app = await buildApp(config)
+const database = app.db.dialect === 'postgres' ? (await app.db.describe()).replace(/, database .*/, '') : 'SQLite'
+console.log(`database: ${database}\n`)
 try {
   const base = await app.listen({ port: PORT, host: '127.0.0.1' })
   const token = await issueToken(app.db, SEEDED.listener)
@@ -197,6 +203,11 @@ try {
 } finally {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
+  if (benchSchema) {
+    const admin = new PostgresDb(settings.databaseUrl!)
+    await admin.exec(`DROP SCHEMA IF EXISTS ${benchSchema} CASCADE`)
+    await admin.close()
+  }
 }
 const bareAfter = await measureBare()
 const ceiling = Math.max(bareBefore.rps, bareAfter.rps)
@@ -214,5 +225,5 @@ for (const { read, result } of measured) {
 }
 if (mixed) console.log(row('mixed reads', mixed, (mixed.rps / ceiling).toFixed(2)))
 console.log('')
-if (mixed) console.log(`bench:service: mixed reads ${(mixed.rps / ceiling).toFixed(2)} of the bare route, p99 ${mixed.p99} ms`)
-console.log(`bench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms`)
+if (mixed) console.log(`bench:service: mixed reads ${(mixed.rps / ceiling).toFixed(2)} of the bare route, p99 ${mixed.p99} ms, on ${database}`)
+console.log(`bench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms, on ${database}`)
