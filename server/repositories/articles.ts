@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js'
+import type { SiteRecord as WireSiteRecord } from '../../wire/index.js'
 
 export interface Article {
   art_id: number
@@ -6,7 +7,7 @@ export interface Article {
   art_content: string
 }
 
-export interface SiteRecord {
+export interface SiteRecord extends WireSiteRecord {
   site_edition: string
   site_email: string
   install_dir: string

@@ -2,9 +2,10 @@ import type { Db } from '../db/index.js'
 import { isSpelledTerm } from '../lib/pinyin.js'
 import { writeBehind } from '../lib/write-behind.js'
 import { bookMatches, type SpelledRow } from './spelling.js'
+import type { BookRecord as WireBookRecord, Category as WireCategory, Banner as WireBanner, Keyword as WireKeyword } from '../../wire/index.js'
 
-/** One book as every list shows it; `book_score` is the price in credits. */
-export interface BookRecord {
+/** One book as every list shows it (the app's record of it, with every field the service sends); `book_score` is the price in credits. */
+export interface BookRecord extends WireBookRecord {
   art_id: number
   art_name: string
   art_pic: string
@@ -25,7 +26,7 @@ export const BOOK_COLUMNS = `b.art_id, b.art_name, b.art_pic, b.art_blurb, b.art
 /** Only books that passed review are listed. */
 const LISTED = 'b.review = 1'
 
-export interface Category {
+export interface Category extends WireCategory {
   type_id: number
   type_name: string
 }
@@ -34,7 +35,7 @@ export async function categories(db: Db): Promise<Category[]> {
   return await db.all<Category>('SELECT type_id, type_name FROM categories ORDER BY sort, type_id')
 }
 
-export interface Banner {
+export interface Banner extends WireBanner {
   adId: number
   adFile: string
 }
@@ -197,7 +198,7 @@ export function flushSearches(db: Db): Promise<void> {
   return searches.flush(db)
 }
 
-export interface Keyword {
+export interface Keyword extends WireKeyword {
   val: string
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
+import type { ReplyRecord as WireReplyRecord, CommentRecord as WireCommentRecord } from '../../wire/index.js'
 
-export interface ReplyRecord {
+export interface ReplyRecord extends WireReplyRecord {
   cc_id: number
   floor_id: number
   user_portrait: string
@@ -10,7 +11,7 @@ export interface ReplyRecord {
   content: string
 }
 
-export interface CommentRecord {
+export interface CommentRecord extends WireCommentRecord {
   cc_id: number
   floor_id: number
   art_id: number

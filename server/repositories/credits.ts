@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
+import type { Friend as WireFriend } from '../../wire/index.js'
 
-export interface Friend {
+export interface Friend extends WireFriend {
   user_id: number
   user_portrait: string
   user_nick_name: string

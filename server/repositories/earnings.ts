@@ -1,10 +1,11 @@
 import type { Db } from '../db/index.js'
 import { DAY } from '../lib/time.js'
 import { dayStart } from './calendar.js'
+import type { EarningsEntry as WireEarningsEntry } from '../../wire/index.js'
 
 export const EARNING_TYPE = { earnings: 4, withdrawal: 2 } as const
 
-export interface EarningsEntry {
+export interface EarningsEntry extends WireEarningsEntry {
   desc: string
   create_time: number
   money: number

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
+import type { FollowRow as WireFollowRow } from '../../wire/index.js'
 
-export interface FollowRow {
+export interface FollowRow extends WireFollowRow {
   user_id: number
   user_portrait: string
   user_nick_name: string

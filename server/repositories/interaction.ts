@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
+import type { InteractionEntry as WireInteractionEntry } from '../../wire/index.js'
 
-export interface InteractionRow {
+export interface InteractionRow extends WireInteractionEntry {
   cc_id: number
   floor_id: number
   user_portrait: string

@@ -1,10 +1,11 @@
 import type { Db } from '../db/index.js'
 import { now } from '../lib/time.js'
+import type { MessageItem as WireMessageItem, MessageDetail as WireMessageDetail } from '../../wire/index.js'
 
 /** Message types: 1 notices, 2 news. */
 export const MESSAGE_TYPES: readonly number[] = [1, 2]
 
-export interface MessageItem {
+export interface MessageItem extends WireMessageItem {
   msg_id: number
   ml_id: number
   msg_title: string
@@ -13,7 +14,7 @@ export interface MessageItem {
   ml_status: number
 }
 
-export interface MessageDetail {
+export interface MessageDetail extends WireMessageDetail {
   msg_id: number
   ml_id: number
   msg_title: string

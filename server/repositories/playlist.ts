@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
+import type { QueueEntry as WireQueueEntry } from '../../wire/index.js'
 
-export interface QueueEntry {
+export interface QueueEntry extends WireQueueEntry {
   art_id: number
   art_name: string
   book_audio: string

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { isSpelledTerm, matchSpelling, spell, type Span } from '../lib/pinyin.js'
+import type { Suggestion as WireSuggestion } from '../../wire/index.js'
 
 /** A text and its stored readings (null until the service has computed them). */
 interface Spelled {
@@ -57,7 +58,7 @@ export async function fillSpellings(db: Db): Promise<number> {
   return rows.length
 }
 
-export interface Suggestion {
+export interface Suggestion extends WireSuggestion {
   name: string
   start: number
   end: number

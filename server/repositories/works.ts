@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { storeSpellings } from './spelling.js'
 import { BOOK_COLUMNS, type BookRecord } from './catalogue.js'
+import type { ManuscriptEntry as WireManuscriptEntry } from '../../wire/index.js'
 
 /** What a performer submits for a new work. */
 export interface NewWork {
@@ -14,7 +15,7 @@ export interface NewWork {
   fans_note: string
 }
 
-export interface ManuscriptRow {
+export interface ManuscriptRow extends WireManuscriptEntry {
   art_id: number
   art_pic: string
   art_name: string
