@@ -129,6 +129,35 @@ describe('a download on a phone that holds no files', () => {
     }
   })
 
+  it('a saved book shows and plays with no network after its screen is opened again', async () => {
+    const page = phone.page()
+    await page.reload()
+    await page.getByText('跳过').click()
+    await waitForRoute(page, 'pages/index/index')
+    const context = page.context()
+    await context.setOffline(true)
+    try {
+      const book = await page.evaluate(() => {
+        const keeps = JSON.parse(localStorage.getItem('lirevo:listenerKeeps') ?? '{}') as Record<string, { downloads?: { art_id: string; art_name: string }[] }>
+        const user = JSON.parse(localStorage.getItem('lirevo:user_id') ?? '""') as number
+        return keeps[`user:${user}`]!.downloads![0]!
+      })
+      await page.evaluate((id) => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo(`/pages/audio/audio?id=${id}`), book.art_id)
+      await waitForRoute(page, 'pages/audio/audio')
+      const player = page.locator('section.screen:not(.screen--covered)[data-route="pages/audio/audio"]')
+      await player.locator('.book-header__name', { hasText: book.art_name }).waitFor()
+      await page.waitForFunction(() => {
+        const cover = document.querySelector<HTMLImageElement>('.book-header__cover img')
+        return !!cover && cover.src.startsWith('blob:') && cover.complete && cover.naturalWidth > 0
+      })
+      await playButton(player).click()
+      await playsPast(page, 1)
+      assert.match((await audioState(page)).src, /^blob:/)
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+
 })
 
 describe('a download on another phone that holds no files', () => {

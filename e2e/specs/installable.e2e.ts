@@ -88,6 +88,25 @@ describe('installable app', () => {
     }
   })
 
+  it('keeps its offline copy through "清除缓存": the app still starts without a network after it', async () => {
+    const page = phone.page()
+    assert.equal(await workerActive(page), 'activated')
+    await page.evaluate(() => (globalThis as unknown as { lirevo: { navigateTo(url: string): void } }).lirevo.navigateTo('/pages/user_index/set'))
+    await page.waitForFunction(() => location.hash.includes('pages/user_index/set'))
+    await page.locator('.set__cache-size').click()
+    await page.locator('.van-dialog__confirm').click()
+    await page.getByText('删除成功').waitFor()
+    await page.context().setOffline(true)
+    try {
+      await page.reload()
+      await page.getByText('跳过').click()
+      await page.waitForFunction(() => location.hash.includes('pages/index/index'))
+      assert.equal(routeOf(page), 'pages/index/index')
+    } finally {
+      await page.context().setOffline(false)
+    }
+  })
+
   it('never answers a service call, the object store or the service pages from the device copy', async () => {
     const page = phone.page()
     await page.context().setOffline(true)

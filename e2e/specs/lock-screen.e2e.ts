@@ -72,8 +72,13 @@ describe('lock screen and headset controls', () => {
       const metadata = navigator.mediaSession.metadata
       return metadata && { title: metadata.title, artist: metadata.artist, artwork: metadata.artwork.map((picture) => picture.src) }
     })
-    assert.deepEqual(shown, { title: book.art_name, artist: book.art_author, artwork: [`${BASE_URL}/oss/images/${book.art_pic}`] })
+    // A phone's notification draws raster pictures only: a vector cover gives way to the app's icon.
+    const artwork = /\.svg$/i.test(book.art_pic)
+      ? [`${BASE_URL}/static/app/icon-192.png`, `${BASE_URL}/static/app/icon-512.png`]
+      : [`${BASE_URL}/oss/images/${book.art_pic}`]
+    assert.deepEqual(shown, { title: book.art_name, artist: book.art_author, artwork })
     assert.equal((await page.request.get(shown!.artwork[0]!)).status(), 200)
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'playing')
     // Play, pause and the two steps; nothing seeks to a chosen point, nothing stops the book.
     const keys = await page.evaluate(() => Object.entries((globalThis as unknown as { mediaSessionNoted: Noted }).mediaSessionNoted.handlers).filter(([, handler]) => handler).map(([key]) => key).sort())
     assert.deepEqual(keys, ['pause', 'play', 'seekbackward', 'seekforward'])
@@ -81,6 +86,7 @@ describe('lock screen and headset controls', () => {
     await press(page, 'pause')
     await audioPaused(page)
     await player.locator('[data-action="play"][aria-label="播放"]').waitFor()
+    assert.equal(await page.evaluate(() => navigator.mediaSession.playbackState), 'paused')
     const at = (await audioState(page)).currentTime
     await press(page, 'seekforward')
     await standsAt(page, at + 15)

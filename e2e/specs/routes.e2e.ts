@@ -32,7 +32,7 @@ describe('every registered screen', () => {
 
   it('opens at phone size without a script error', async () => {
     const routes = await page.evaluate(() => lirevo.routes)
-    assert.equal(routes.length, 72)
+    assert.equal(routes.length, 73)
     for (const route of routes.slice(1)) {
       if (TABS.includes(route)) await page.evaluate((r) => lirevo.switchTab('/' + r), route)
       else {

@@ -1,8 +1,9 @@
 import { computed, type Ref } from 'vue'
 import { addDownload, getBookDetail } from '@/network/api/listener'
 import { isOk, type Envelope } from '@/network/envelope'
-import { audioUrl, type MediaLocation } from '@/network/media'
+import { audioUrl, pictureUrl, type MediaLocation } from '@/network/media'
 import type { BookDetail } from '@/network/types'
+import { keepSavedBook } from '@/common/audio/saved-books'
 import { loadSavedSources } from '@/common/audio/saved-sources'
 import { platform, type DownloadReply, type DownloadRequest } from '@/platform'
 import { getItem, isSignedIn } from '@/session/local-store'
@@ -133,18 +134,38 @@ export function useDownload(host: DownloadHost) {
       current.phase = 'failed'
       return
     }
+    const cover = pictureUrl(host.oss, String(book.art_pic ?? ''))
+    keepSavedBook({
+      art_id: String(book.art_id ?? id), art_name: String(book.art_name ?? ''), art_author: String(book.art_author ?? ''),
+      art_pic: String(book.art_pic ?? ''), art_blurb: String(book.art_blurb ?? ''), book_audio: String(book.book_audio ?? ''),
+      audio: url, cover,
+    })
     await loadSavedSources()
     current.phase = 'finishing'
     msg('下载完成', LABEL_BACK_MS)
     setTimeout(() => {
       if (downloadRuns.get(id) === current) downloadRuns.delete(id)
     }, LABEL_BACK_MS)
+    void keepCover(cover)
     try {
       const recorded = await addDownload({ bk_id: book.art_id ?? id, dl_status: 1, url: path })
       if (isOk(recorded)) log('download recorded', recorded)
       else msg(recorded.msg)
     } catch (error) {
       log('download record not answered', error)
+    }
+  }
+
+  /** The cover is saved beside the audio, so the book shows with its picture offline; one attempt, the book is saved without it. */
+  async function keepCover(cover: string): Promise<void> {
+    if (cover === '') return
+    try {
+      const reply = await platform().http.download({ url: cover, timeoutMs: DOWNLOAD_TIMEOUT_MS })
+      if (reply.status !== 200 && reply.status !== 206) return log('cover not saved', reply.status)
+      await platform().http.saveFile(reply.tempFilePath)
+      await loadSavedSources()
+    } catch (error) {
+      log('cover not saved', error)
     }
   }
 

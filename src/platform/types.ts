@@ -136,6 +136,18 @@ export interface MediaControls {
   setHandler(key: MediaKey, handler: (() => void) | null): void
   /** Where the track stands, in seconds, for the lock screen's progress bar; null when unknown. */
   setPosition(position: { position: number; duration: number; rate?: number } | null): void
+  /** Whether the track plays, so the lock screen offers the right button; 'none' when nothing is loaded. */
+  setPlaybackState(state: PlaybackState): void
+}
+
+export type PlaybackState = 'playing' | 'paused' | 'none'
+
+/** Other copies of the app running on this device at the same time (another browser tab or window). */
+export interface AppPeers {
+  /** Tell the other copies that this one started playing. */
+  announcePlaying(): void
+  /** Hear that another copy started playing; returns the function that stops listening. */
+  onOtherPlaying(handler: () => void): () => void
 }
 
 /** The app kept on the device so that it starts without a network, and the news of a newer build. */
@@ -278,6 +290,7 @@ export interface Platform {
   http: Http
   audio: BackgroundAudio
   mediaControls: MediaControls
+  peers: AppPeers
   appUpdates: AppUpdates
   callState: CallState
   payment: Payment

@@ -3,7 +3,8 @@ import { getItem, removeItem as platformRemove, setItem } from './local-store'
 
 /**
  * What one listener keeps on this device beside their session: where they stopped in each book and
- * the speed chosen for it (and when they stopped, for the rewind on resuming). Each kind is a table per book id, kept per user id (a signed-out listener
+ * the speed chosen for it (and when they stopped, for the rewind on resuming), and what they saved
+ * on the device (the book as its screen shows it offline). Each kind is a table per book id, kept per user id (a signed-out listener
  * keeps theirs as the guest). The tables live under one key that the session wipe of a sign-out, a
  * password change or a phone change leaves in place; cancelling the account forgets its listener.
  * Another listener signing in on the device reads only their own.
@@ -11,7 +12,7 @@ import { getItem, removeItem as platformRemove, setItem } from './local-store'
  * To keep another kind per listener (bookmarks, say), add its name to `KeepKind` and read and write it
  * with `readKeep`/`writeKeep`; nothing else needs to change.
  */
-export type KeepKind = 'places' | 'speeds' | 'stops' | 'stats'
+export type KeepKind = 'places' | 'speeds' | 'stops' | 'downloads' | 'stats'
 
 /** The one store key the session wipe keeps. */
 export const KEEPS_KEY = 'listenerKeeps' as const

@@ -5,6 +5,7 @@ import { installCallHandling } from './call-handling'
 import { installComforts } from './comforts'
 import Murlin from './murlin.vue'
 import { installNowPlaying } from './now-playing'
+import { installOnePlayer } from './one-player'
 import { AudioQuickPlay } from './quick-play'
 import { resetDownloadRuns } from '@/composables/download-runs'
 import { loadSavedSources, resetSavedSources } from './saved-sources'
@@ -53,6 +54,12 @@ export const audioPlugin: Plugin = {
       log('lock-screen controls not installed', error)
     }
     app.onUnmount(unplug)
+    try {
+      const seam = platform()
+      app.onUnmount(installOnePlayer({ peers: seam.peers, audio: seam.audio, store: playerStore }))
+    } catch (error) {
+      log('other windows not heard', error)
+    }
   },
 }
 

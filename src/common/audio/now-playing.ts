@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { BackgroundAudio, MediaControls } from '@/platform'
+import type { BackgroundAudio, MediaControls, PlaybackState } from '@/platform'
 import type { PlayerStore } from '@/store/player'
 
 /** How far the lock screen's and the headset's back and forward buttons move, as the player screens' own. */
@@ -61,9 +61,16 @@ export function installNowPlaying({ controls, audio, store }: NowPlayingDeps): (
     },
   )
 
+  const stopState = watch(
+    (): PlaybackState => (loaded() ? (store.state.paused ? 'paused' : 'playing') : 'none'),
+    (state) => controls.setPlaybackState(state),
+    { immediate: true },
+  )
+
   return () => {
     stopWatching()
     stopPosition()
+    stopState()
     for (const key of ['play', 'pause', 'seekbackward', 'seekforward'] as const) controls.setHandler(key, null)
   }
 }

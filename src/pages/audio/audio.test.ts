@@ -97,6 +97,19 @@ describe('book screen: load', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('offers "加载失败，点击重试" in the cover\'s place when the detail gets no reply, and loads it again on a tap', async () => {
+    const { wrapper, fake } = await bookScreen({ detail: { fail: 'timeout' } })
+    const retry = wrapper.find('[data-action="reload"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.book-header__name').text()).toBe('')
+    fake.reply(PATH.detail, ok(detail({ art_name: '山河故事' })))
+    await retry.trigger('click')
+    await flush()
+    expect(fake.requestsTo(PATH.detail)).toHaveLength(2)
+    expect(wrapper.find('[data-action="reload"]').exists()).toBe(false)
+    expect(wrapper.find('.book-header__name').text()).toBe('山河故事')
+  })
+
   it('takes a detail reply without data, a queue entry without a file and unanswered calls without breaking', async () => {
     const fake = bookService({ detail: { envelope: { code: 1, msg: '' } } })
     fake.reply(PATH.queue, ok([{ art_id: 3, art_name: '无音频' }, entry(7)]))
@@ -173,6 +186,40 @@ describe('book screen: the play button', () => {
     await tap(wrapper, '[data-action="play"]')
     expect(fake.audio.calls).toEqual(calls)
     expect(wrapper.find('[data-loading]').exists()).toBe(saved)
+  })
+
+  it('says "网络不可用，该书未下载" when the service cannot be asked and the book is not saved', async () => {
+    const fake = bookService()
+    fake.reply(PATH.add, { fail: 'request:fail' })
+    const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+    await tap(wrapper, '[data-action="play"]')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '网络不可用，该书未下载' })
+  })
+
+  it.each(['pages/audio/audio', 'pages/listen/listen'])('on %s with no network at all, a saved book shows as it was saved and plays from its file', async (route) => {
+    const online = bookService()
+    online.reply('/Personal/add_download', ok())
+    online.outcomes.download = { status: 200 }
+    online.outcomes.saveFile = '_doc/downloads/b7.mp3'
+    const first = await mountScreen('pages/audio/audio', { id: '7' }, online)
+    await tap(first.wrapper, '[data-action="download"]')
+    await vi.advanceTimersByTimeAsync(3000)
+    await flush()
+
+    // The app starts again in a tunnel: nothing the service is asked gets a reply.
+    const offline = bookService()
+    offline.kept = online.kept
+    for (const key of ['token', 'user_id', 'oss', 'listenerKeeps']) offline.storage.set(key, online.storage.get(key))
+    offline.storage.set('bookId', '7')
+    for (const path of Object.values(PATH)) offline.reply(path, { fail: 'request:fail' })
+    const { wrapper } = await mountScreen(route, { id: '7' }, offline)
+    await flush()
+    expect(wrapper.find('.book-header__name').text()).toBe('山河故事')
+    expect(wrapper.find('.book-header__author').text()).toBe('林声')
+    expect(wrapper.find('.book-header__cover img').attributes('src')).toBe('saved:_doc/downloads/b7.mp3')
+    expect(wrapper.find('[data-action="reload"]').exists()).toBe(false)
+    if (route === 'pages/audio/audio') await tap(wrapper, '[data-action="play"]')
+    expect(offline.audio.calls.slice(0, 2)).toEqual(['src:saved:_doc/downloads/b7.mp3', 'play'])
   })
 
   it('pauses a playing track on a second press', async () => {

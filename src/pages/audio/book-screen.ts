@@ -17,6 +17,9 @@ export const QUEUE_SETTLE_MS = 500
 /** The book screen's notice in place of a book the service does not show, when its refusal names no reason. */
 export const NO_BOOK = '书本不存在或已下架'
 
+/** The play button's notice when the service could not be asked and the book is not saved on the device. */
+export const NOT_SAVED_OFFLINE = '网络不可用，该书未下载'
+
 /** The play button's notice when the book could not be started. */
 export const PLAY_FAILED = '播放失败，请稍后重试'
 
@@ -89,6 +92,12 @@ export function queueOf(reply: unknown, oss: MediaLocation | null): PlayerEntry[
 export function withAddresses(list: PlayerEntry[], oss: MediaLocation | null): PlayerEntry[] {
   if (!oss || list.every((entry) => entry.src || !entry.book_audio)) return list
   return list.map((entry) => (entry.src ? entry : { ...entry, src: audioUrl(oss, entry.book_audio ?? '') }))
+}
+
+/** The queue with the saved book in it, so that it plays from its file when the queue could not be asked. */
+export function withSavedEntry(list: PlayerEntry[] | '', book: { art_id: string; art_name: string; book_audio: string; audio: string }): PlayerEntry[] {
+  const others = list === '' ? [] : list.filter((entry) => !looseEqual(entry.art_id, book.art_id))
+  return [...others, { art_id: Number(book.art_id), art_name: book.art_name, book_audio: book.book_audio, src: book.audio }]
 }
 
 /** Position of the book in the queue; -1 when the queue is not loaded or does not hold it. */

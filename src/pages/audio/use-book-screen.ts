@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
-import { hasSavedCopy } from '@/common/audio/saved-sources'
+import { savedBook } from '@/common/audio/saved-books'
+import { hasSavedCopy, savedSourcesRead } from '@/common/audio/saved-sources'
 import type { PlayerEntry, PlayerExpose } from '@/common/audio/types'
 import { bookRoute } from '@/composables/use-open-book'
 import { addBookHistory, addPlaylist, delPayList, getPlaylist } from '@/network/api/listener'
@@ -10,7 +11,7 @@ import { getItem, setItem } from '@/session/local-store'
 import { msg } from '@/session/toast'
 import { playerStore } from '@/store/player'
 import { navigateTo, onBackPress, onLoad, onShow, onTitleButtonTap, onUnload, switchTab } from '@/shell'
-import { ALREADY_QUEUED, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses } from './book-screen'
+import { ALREADY_QUEUED, NOT_SAVED_OFFLINE, PLAY_FAILED, QUEUE_SETTLE_MS, queueIndexOf, queueOf, withAddresses, withSavedEntry } from './book-screen'
 import type { SheetPanel } from './types'
 import { useBookComforts } from './use-book-comforts'
 import { useBookOffers } from './use-book-offers'
@@ -205,8 +206,22 @@ export function useBookScreen(source: BookSource) {
         }
       },
       // No reply: the request layer has told the listener. A book saved on the phone plays on without the service.
-      () => (savedInQueue(id) ? prepareAndToggle(id, false, from) : void (starting.value = false)),
+      () => playSaved(id, from),
     )
+  }
+
+  /** The service could not be asked: the saved file plays, queued or not; a book not saved says so. */
+  async function playSaved(id: string, from: number): Promise<void> {
+    await savedSourcesRead()
+    if (savedInQueue(id)) return prepareAndToggle(id, false, from)
+    const saved = savedBook(id)
+    if (!saved) {
+      starting.value = false
+      if (!closed) msg(NOT_SAVED_OFFLINE, 2000)
+      return
+    }
+    audiolist.value = withSavedEntry(audiolist.value, saved)
+    return prepareAndToggle(id, false, from)
   }
 
   /** A row of the queue sheet: remember the book, then change track to it. */

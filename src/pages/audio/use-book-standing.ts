@@ -1,4 +1,6 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { savedBook } from '@/common/audio/saved-books'
+import { savedSourcesRead } from '@/common/audio/saved-sources'
 import { useSubmitGuard, type SubmitGuard } from '@/composables/use-submit-guard'
 import {
   addCollection, addGivelike, cancelCollection, cancelGivelike, getBookDetail, getMoney, getPersonal, getRecommend,
@@ -41,6 +43,50 @@ export function useBookStanding(bookId: Ref<string>) {
     })
   }
 
+  /** The detail got no reply: the screen offers to ask again. */
+  const detailFailed = ref(false)
+
+  function loadDetail(): void {
+    detailFailed.value = false
+    getBookDetail({ user_id: userId.value, book_id: bookId.value }).then(takeDetail, async () => {
+      await savedSourcesRead()
+      if (!showSaved()) detailFailed.value = true
+    })
+  }
+
+  /** No network: a book saved on the device shows as it was saved, and is the listener's to play. */
+  function showSaved(): boolean {
+    const saved = savedBook(bookId.value)
+    if (!saved) return false
+    Object.assign(bookInfo, { bookName: saved.art_name, art_author: saved.art_author, bookImg: saved.art_pic, book_audio: saved.book_audio })
+    art_blurb.value = saved.art_blurb
+    buy_status.value = 1
+    return true
+  }
+
+  function takeDetail(reply: Envelope<unknown>): void {
+    if (!isOk(reply)) {
+      unavailable.value = reply.msg || NO_BOOK
+      return
+    }
+    const values = detailValues(reply.data)
+    Object.assign(bookInfo, values.info)
+    if (values.art_hits !== undefined) art_hits.value = values.art_hits
+    if (values.art_blurb !== undefined) art_blurb.value = values.art_blurb
+    if (values.user_collection !== undefined) user_collection.value = values.user_collection
+    if (values.user_zan !== undefined) user_zan.value = values.user_zan
+    if (values.buy_status !== undefined) buy_status.value = values.buy_status
+    if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
+  }
+
+  /** "加载失败，点击重试": the detail and the related books once more. */
+  function reloadDetail(): void {
+    loadDetail()
+    whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
+      if (isOk(reply)) books.value = listData<BookRecord>(reply)
+    })
+  }
+
   /** VIP standing, details, related books and balance, in that order. */
   function load(): void {
     whenReplied(getPersonal(), (reply) => {
@@ -49,20 +95,7 @@ export function useBookStanding(bookId: Ref<string>) {
     })
     const storedId = getItem('user_id')
     userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
-    whenReplied(getBookDetail({ user_id: userId.value, book_id: bookId.value }), (reply) => {
-      if (!isOk(reply)) {
-        unavailable.value = reply.msg || NO_BOOK
-        return
-      }
-      const values = detailValues(reply.data)
-      Object.assign(bookInfo, values.info)
-      if (values.art_hits !== undefined) art_hits.value = values.art_hits
-      if (values.art_blurb !== undefined) art_blurb.value = values.art_blurb
-      if (values.user_collection !== undefined) user_collection.value = values.user_collection
-      if (values.user_zan !== undefined) user_zan.value = values.user_zan
-      if (values.buy_status !== undefined) buy_status.value = values.buy_status
-      if (values.is_bookVip !== undefined) is_bookVip.value = values.is_bookVip
-    })
+    loadDetail()
     whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
       if (isOk(reply)) books.value = listData<BookRecord>(reply)
       // A book that is not there has no related books either: its notice says so already.
@@ -104,6 +137,6 @@ export function useBookStanding(bookId: Ref<string>) {
 
   return {
     userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books, unavailable,
-    load, loadBalance, toggleCollect, toggleLike, openAuthor,
+    detailFailed, load, loadBalance, reloadDetail, toggleCollect, toggleLike, openAuthor,
   }
 }

@@ -54,4 +54,31 @@ describe('download list', () => {
     await wrapper.find('.download-row button').trigger('click')
     expect(top()).toMatchObject({ route: 'pages/audio/audio', query: { id: '9' } })
   })
+
+  it('with no reply, lists the books saved on this device from its own records, marked "离线", and opens them', async () => {
+    const fake = createFakePlatform()
+    fake.storage.set('token', 't1')
+    fake.storage.set('user_id', 12)
+    fake.storage.set('oss', OSS)
+    fake.storage.set('listenerKeeps', {
+      'user:12': {
+        downloads: [
+          { art_id: '3', art_name: '书3', art_author: '林声', art_pic: 'c3.png', art_blurb: '简介3', book_audio: 'b3.mp3', audio: 'https://media.test/audio/b3.mp3', cover: 'https://media.test/images/c3.png' },
+          { art_id: '5', art_name: '书5', art_author: '', art_pic: 'c5.png', art_blurb: '', book_audio: 'b5.mp3', audio: 'https://media.test/audio/b5.mp3', cover: '' },
+        ],
+      },
+    })
+    fake.kept = [
+      { url: 'https://media.test/audio/b3.mp3', path: '_doc/downloads/b3.mp3', source: 'saved:b3' },
+      { url: 'https://media.test/images/c3.png', path: '_doc/downloads/c3.png', source: 'saved:c3' },
+    ]
+    fake.reply(LIST, { fail: 'request:fail' })
+    const { wrapper } = await mountScreen('pages/user_index/download', {}, fake)
+    // Book 5's file is not on this device: it is not offered.
+    expect(wrapper.findAll('[data-offline] .download-row__title').map((row) => row.text())).toEqual(['书3'])
+    expect(wrapper.find('.download-row__offline').text()).toBe('离线')
+    expect(wrapper.find('.download-row img').attributes('src')).toBe('saved:c3')
+    await wrapper.find('.download-row button').trigger('click')
+    expect(top()).toMatchObject({ route: 'pages/audio/audio', query: { id: '3' } })
+  })
 })

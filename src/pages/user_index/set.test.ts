@@ -194,6 +194,17 @@ describe('cancelling the account', () => {
     expect((wrapper.find('.password-dialog__input').element as HTMLInputElement).value).toBe('')
   })
 
+  it('takes the listener\'s places and speeds with the account, and leaves another listener\'s', async () => {
+    const fake = signedIn()
+    const keeps = { places: { 7: 201 }, speeds: { 7: 1.5 } }
+    fake.storage.set('listenerKeeps', { [`user:${String(fake.storage.get('user_id'))}`]: keeps, 'user:99': keeps })
+    fake.reply('/personal/cancel', reply(1, '账号已注销'))
+    const { wrapper } = await openDialog(fake)
+    await typePassword(wrapper, 'listen123')
+    await tap(wrapper, '.password-dialog__confirm')
+    expect(fake.storage.get('listenerKeeps')).toEqual({ 'user:99': keeps })
+  })
+
   it('writes no password to the log when no reply arrives', async () => {
     const fake = signedIn()
     fake.reply('/personal/cancel', { fail: 'request:fail timeout' })

@@ -5,6 +5,7 @@ import { createFakeHttp, createScriptedReplies } from './http'
 import { createFakeNavigation } from './navigation'
 import { createFakeObjectStore } from './object-store'
 import { createMemoryStorage } from './storage'
+import { createFakePeers } from './peers'
 import type { FakeOutcomes, FakePlatform } from './types'
 import { createFakeFeedback } from './ui'
 
@@ -85,6 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http: createFakeHttp(replies, () => fake.outcomes, () => fake),
     audio: createFakeAudio(),
     mediaControls: createFakeMediaControls(),
+    peers: createFakePeers(),
     appUpdates: createFakeAppUpdates(),
     callState: createFakeCallState(),
     push: createFakePush(),

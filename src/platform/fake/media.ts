@@ -7,6 +7,10 @@ export function createFakeMediaControls(): FakeMediaControls {
     nowPlaying: null,
     handlers: {},
     positions: [],
+    playbackState: 'none',
+    setPlaybackState(state) {
+      controls.playbackState = state
+    },
     setNowPlaying(info) {
       controls.nowPlaying = info && { ...info }
     },

@@ -1,6 +1,6 @@
 import type {
-  AppCache, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, MediaControls, MediaKey, ModalOptions,
-  NowPlayingInfo, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
+  AppCache, AppPeers, AppUpdates, BackgroundAudio, CacheEntry, CallEvent, CallState, DownloadRequest, MediaControls, MediaKey, ModalOptions,
+  NowPlayingInfo, PlaybackState, Platform, Push, PushMessage, SavedFile, ShareRequest, SystemNavigation, ToastOptions, UploadRequest,
 } from '../types'
 import type { FakeObjectStore } from './object-store'
 
@@ -70,6 +70,8 @@ export interface FakeMediaControls extends MediaControls {
   handlers: Partial<Record<MediaKey, () => void>>
   /** Every position set, in order. */
   positions: Array<{ position: number; duration: number; rate?: number } | null>
+  /** What the lock screen's button shows now. */
+  playbackState: PlaybackState
   /** A lock-screen or headset button; throws when the key has no handler, as the phone would not offer it. */
   press(key: MediaKey): void
 }
@@ -98,6 +100,8 @@ export interface FakePlatform extends Platform {
   logs: Array<{ source: string; details: unknown[] }>
   audio: FakeAudio
   mediaControls: FakeMediaControls
+  /** `announced` counts this copy's announcements; `otherStartsPlaying` is another window's. */
+  peers: AppPeers & { announced: number; otherStartsPlaying(): void }
   appUpdates: FakeAppUpdates
   callState: CallState & { emit(event: CallEvent): void; listeners: number; refuse: boolean }
   navigation: SystemNavigation & { shown: Array<{ path: string; push: boolean }>; pressBack(): void; initial: string }

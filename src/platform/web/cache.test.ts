@@ -27,6 +27,15 @@ describe('web cache', () => {
     expect(await cache.size()).toBe(0)
   })
 
+  it('leaves the app\'s own offline copy out of what it measures and clears', async () => {
+    stubCaches({ 'workbox-precache-v2-https://app.test/': ['app shell'], covers: ['12345'] })
+    const cache = createWebCache()
+    expect(await cache.size()).toBe(5)
+    expect(await cache.list()).toEqual([{ name: 'covers', isDirectory: true }])
+    await expect(cache.remove({ name: 'workbox-precache-v2-https://app.test/', isDirectory: true })).rejects.toThrow()
+    expect(await caches.keys()).toContain('workbox-precache-v2-https://app.test/')
+  })
+
   it('refuses an entry that is gone', async () => {
     stubCaches({})
     await expect(createWebCache().remove({ name: 'missing', isDirectory: true })).rejects.toThrow()

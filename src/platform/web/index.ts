@@ -13,6 +13,7 @@ import { upload } from './http-upload'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
 import { createMediaControls } from './media-session'
+import { createWebPeers } from './peers'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
 import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     },
     audio,
     mediaControls: createMediaControls(log),
+    peers: createWebPeers(),
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },

@@ -5,6 +5,7 @@ import { createMediaControls } from './media-session'
 function stubSession() {
   const session = {
     metadata: null as unknown,
+    playbackState: 'none' as string,
     setActionHandler: vi.fn(),
     setPositionState: vi.fn((state?: { duration: number; position: number }) => {
       if (state && state.position > state.duration) throw new TypeError('position past the end')
@@ -45,9 +46,31 @@ describe('media session of the browser', () => {
   it('shows the book with its cover, and nothing once it is gone', () => {
     const { session, controls } = stubSession()
     controls.setNowPlaying({ title: '山河故事', artist: '林声', cover: 'https://app.test/oss/images/c7.png' })
-    expect(session.metadata).toMatchObject({ title: '山河故事', artist: '林声', artwork: [{ src: 'https://app.test/oss/images/c7.png' }] })
+    expect(session.metadata).toMatchObject({ title: '山河故事', artist: '林声', artwork: [{ src: 'https://app.test/oss/images/c7.png', type: 'image/png' }] })
     controls.setNowPlaying(null)
     expect(session.metadata).toBeNull()
+  })
+
+  it.each([
+    ['a vector cover', 'https://app.test/oss/images/c7.svg'],
+    ['no cover', ''],
+  ])('offers the app\'s icon in its raster sizes for %s', (_, cover) => {
+    const { session, controls } = stubSession()
+    controls.setNowPlaying({ title: '山河故事', artist: '林声', cover })
+    expect(session.metadata).toMatchObject({
+      artwork: [
+        { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    })
+  })
+
+  it('tells the lock screen whether the track plays', () => {
+    const { session, controls } = stubSession()
+    controls.setPlaybackState('playing')
+    expect(session.playbackState).toBe('playing')
+    controls.setPlaybackState('paused')
+    expect(session.playbackState).toBe('paused')
   })
 
   it('keeps working where the browser refuses a key', () => {

@@ -31,6 +31,9 @@ async function tap(wrapper: VueWrapper): Promise<void> {
 }
 
 const toastTitles = (fake: FakePlatform) => fake.toasts.map((toast) => toast.title)
+/** The fetches of the book's audio; its cover is fetched beside it once the audio is saved. */
+const audioFetches = (fake: FakePlatform) => fake.downloads.filter((req) => req.url.includes('/audio/'))
+const keptAudio = (fake: FakePlatform) => fake.kept.find((file) => file.url.includes('/audio/'))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -71,7 +74,7 @@ describe('download control', () => {
     await later(100)
     await tap(wrapper)
     await later(2500)
-    expect(fake.downloads).toHaveLength(1)
+    expect(audioFetches(fake)).toHaveLength(1)
     expect(fake.requestsTo(RECORD)).toHaveLength(1)
   })
 
@@ -125,7 +128,7 @@ describe('download control', () => {
     const { wrapper, fake } = await bookScreen({ download: 1 })
     expect(label(wrapper)).toBe('下载')
     await tap(wrapper)
-    expect(fake.downloads).toHaveLength(1)
+    expect(audioFetches(fake)).toHaveLength(1)
   })
 
   it('signed out, opens the login screen and downloads nothing', async () => {
@@ -151,7 +154,7 @@ describe('download control', () => {
     expect(label(again)).toBe('20%')
     await tap(again)
     await later(5000)
-    expect(fake.downloads).toHaveLength(1)
+    expect(audioFetches(fake)).toHaveLength(1)
     expect(toastTitles(fake).filter((title) => title === '下载完成')).toHaveLength(1)
     expect(fake.requestsTo(RECORD)).toHaveLength(1)
     expect(label(again)).toBe('已下载')
@@ -198,7 +201,7 @@ describe('download control over a dropped connection', () => {
     expect(fake.requestsTo(RECORD)).toEqual([])
     await later(1000)
     expect(fake.objectStore.ranges).toEqual(['', 'bytes=500-'])
-    expect(fake.kept.at(-1)?.bytes).toEqual(bytes)
+    expect(keptAudio(fake)?.bytes).toEqual(bytes)
     expect(fake.requestsTo(RECORD)[0]!.fields).toEqual({ bk_id: '7', dl_status: '1', url: '_doc/downloads/b7.mp3' })
     expect(toastTitles(fake)).toContain('下载完成')
     expect(fake.objectStore.parts.size).toBe(0)
@@ -220,7 +223,7 @@ describe('download control over a dropped connection', () => {
     again.fake.outcomes.saveFile = '_doc/downloads/b7.mp3'
     await tap(again.wrapper)
     expect(phone.ranges.at(-1)).toBe('bytes=400-')
-    expect(again.fake.kept.at(-1)?.bytes).toEqual(first.bytes)
+    expect(keptAudio(again.fake)?.bytes).toEqual(first.bytes)
     expect(again.fake.requestsTo(RECORD)).toHaveLength(1)
   })
 
@@ -246,7 +249,7 @@ describe('download control over a dropped connection', () => {
     expect(control(wrapper).attributes('aria-busy')).toBe('false')
     await tap(wrapper)
     expect(fake.objectStore.ranges.at(-1)).toBe('bytes=400-')
-    expect(fake.kept.at(-1)?.bytes).toEqual(bytes)
+    expect(keptAudio(fake)?.bytes).toEqual(bytes)
     expect(toastTitles(fake).filter((title) => title === '下载完成')).toHaveLength(1)
     expect(fake.requestsTo(RECORD)).toHaveLength(1)
   })
