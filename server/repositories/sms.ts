@@ -29,9 +29,10 @@ export async function storeCode(db: Db, mobile: string, type: number, code: stri
  * null when it matches (and then it is spent, when `spend`).
  */
 async function useCode(db: Db, mobile: string, type: number, code: string, at: number, spend = true): Promise<string | null> {
-  // Locked until the change is made, so one code serves one change even on two processes.
+  // A code about to be spent stays locked until the change is made, so one code serves one
+  // change even on two processes; a check alone only counts, which needs no lock.
   const row = await db.get<CodeRow>(
-    `SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1${forUpdate(db)}`, mobile, type)
+    `SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1${spend ? forUpdate(db) : ''}`, mobile, type)
   if (code === '') return '请输入验证码'
   if (!row) return '请先获取验证码'
   if (row.used_at !== null) return '验证码已失效，请重新获取'
@@ -47,7 +48,8 @@ async function useCode(db: Db, mobile: string, type: number, code: string, at: n
 
 /** Why the code would be refused now (a wrong entry counts), or null when it is right; it stays unspent. */
 export async function codeFailure(db: Db, mobile: string, type: number, code: string): Promise<string | null> {
-  return db.transaction(async () => await useCode(db, mobile, type, code, now(), false))
+  // The count of a wrong entry is one statement of its own: no transaction holds the row meanwhile.
+  return useCode(db, mobile, type, code, now(), false)
 }
 
 /**
