@@ -5,7 +5,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
-import { localFolderStorage, type ObjectStorage } from '../lib/storage.js'
+import type { ObjectStorage } from '../lib/storage.js'
 import credentialRoutes from '../routes/credentials.js'
 import { useOssErrors } from '../routes/object-store-errors.js'
 import readRoute from '../routes/object-store-read.js'
@@ -41,7 +41,6 @@ export function uploadSecret(config: Config): string {
 export default async function objectStore(app: FastifyInstance): Promise<void> {
   const secret = uploadSecret(app.config)
   const accessId = app.config.ossAccessId
-  if (!app.hasDecorator('storage')) app.decorate('storage', localFolderStorage(app.config))
   const moved = await app.storage.prepare()
   if (moved > 0) app.log.info(`object store: ${moved} objects moved to the flat layout`)
 
