@@ -66,7 +66,8 @@ describe('downloads', () => {
     assert.equal((await control.textContent())?.trim(), '下载')
     await control.click()
     await page.getByText('下载完成').waitFor()
-    await control.getByText('下载', { exact: true }).waitFor({ timeout: 5000 })
+    // The file is on this phone now: the label says so once "下载完成" has been read.
+    await control.getByText('已下载', { exact: true }).waitFor({ timeout: 5000 })
     const downloaded = (await api<{ art_id: number }[]>('/Personal/user_download', { type: 1 }, session.token)).data
     assert.deepEqual(downloaded.map((row) => row.art_id), [book.art_id])
     assert.ok((await savedPaths(page)).some((path) => path.endsWith(book.book_audio)), 'the audio file is not kept')

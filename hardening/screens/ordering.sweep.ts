@@ -65,6 +65,12 @@ const SCREENS: Screen[] = [
   },
 ]
 
+/**
+ * Notices a press of the listener's gives by design when its call got no reply: the play button of a
+ * book not saved on the phone says why nothing plays, beside the network notice.
+ */
+const PRESS_NOTICES = ['网络不可用，该书未下载']
+
 type Plan = (call: number) => { delayMs?: number; fail?: boolean }
 
 interface Outcome {
@@ -151,13 +157,13 @@ it.each(SCREENS)('$route keeps what every other call brought when one call gets 
     const kept = inOrder.answers.flatMap((data, call) => (call === failing ? [] : drawnTexts(data, inOrder.text))).filter((t) => !lost.includes(t))
     const path = inOrder.paths[failing]
     for (const text of kept) if (!outcome.text.includes(text)) faults.push(`${path} failing took away "${text}"`)
-    const own = outcome.notices.filter((notice) => !inOrder.notices.includes(notice))
+    const own = outcome.notices.filter((notice) => !inOrder.notices.includes(notice) && !PRESS_NOTICES.includes(notice))
     if (own.length > 0) faults.push(`${path} failing showed ${JSON.stringify(own)} besides the network notice`)
     faults.push(...escaped.map((error) => `${path} failing: ${error}`))
   }
   escaped.length = 0
   const allFail = await open(screen, () => ({ fail: true }))
-  const own = allFail.notices.filter((notice) => !inOrder.notices.includes(notice))
+  const own = allFail.notices.filter((notice) => !inOrder.notices.includes(notice) && !PRESS_NOTICES.includes(notice))
   if (own.length > 0) faults.push(`no reply at all showed ${JSON.stringify(own)} besides the network notice`)
   faults.push(...escaped.map((error) => `no reply at all: ${error}`))
   expect(faults).toEqual([])

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { resetPlayerStore } from '@/store/player'
-import { forgetListener, readKeep, writeKeep } from './listener-keeps'
-import { setItem } from './local-store'
+import { KEEPS_KEY, forgetListener, readKeep, writeKeep } from './listener-keeps'
+import { getItem, setItem } from './local-store'
 import { endSession, endSessionAfterCredentialChange } from './wipe'
 
 vi.mock('@/shell', () => ({ navigateTo: () => undefined, onShow: () => undefined }))
@@ -44,6 +44,8 @@ describe('what each listener keeps on the device', () => {
     expect(readKeep('places')).toEqual({ 3: 90 })
     signIn(1)
     expect(readKeep('places')).toEqual({})
+    forgetListener(2)
+    expect(getItem(KEEPS_KEY)).toBe('')
   })
 
   it('hands tables written before they were kept per listener to the first listener, once', () => {

@@ -63,5 +63,7 @@ export function forgetListener(userId: unknown): void {
   if (!((typeof userId === 'string' && userId !== '') || typeof userId === 'number')) return
   const keeps = allKeeps()
   delete keeps[`user:${userId}`]
-  setItem(KEEPS_KEY, keeps as JsonValue)
+  // The last listener gone leaves nothing of the key on the device.
+  if (Object.keys(keeps).length === 0) platformRemove(KEEPS_KEY)
+  else setItem(KEEPS_KEY, keeps as JsonValue)
 }
