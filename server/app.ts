@@ -7,6 +7,7 @@ import { refusalLog } from './lib/refusal-log.js'
 import dbPlugin from './plugins/db.js'
 import requestGuard, { answerClientError } from './plugins/request-guard.js'
 import envelopePlugin from './plugins/envelope.js'
+import { localFolderStorage } from './lib/storage.js'
 import objectStore from './plugins/object-store.js'
 import sandbox from './plugins/sandbox.js'
 import webApp from './plugins/web-app.js'
@@ -41,6 +42,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     frameworkErrors,
+    // A first start seeds the database and encodes the demo audio before it listens: seconds on a busy machine.
+    pluginTimeout: 120_000,
     // Requests the HTTP parser refuses: answered in the form of their path, and counted.
     clientErrorHandler(this: FastifyInstance, error, socket) {
       answerClientError(error as unknown as Error, socket as Socket, refusalLog(config, this.log))
@@ -49,6 +52,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace' }),
   })
   app.decorate('config', config)
+  // Where the objects are kept; the object store's routes and the generated media share it.
+  app.decorate('storage', localFolderStorage(config))
 
   // Order matters: the Host check first, then the database, then the envelope (form parsing, errors, delay), then the areas.
   await app.register(requestGuard)

@@ -1,24 +1,13 @@
 import type { Config } from './config.js'
-import { openDatabase } from './plugins/db.js'
+import { COMMANDS } from './commands/index.js'
 
-type Command = (config: Config, args: string[]) => number | Promise<number>
-
-/** Development commands: `npm run service -- <command> …`. Areas add theirs here. */
-const COMMANDS: Record<string, { usage: string; run: Command }> = {}
-
-export function registerCommand(name: string, usage: string, run: Command): void {
-  COMMANDS[name] = { usage, run }
-}
-
+/** Run a development command (`npm run service -- <command> …`); answers the exit code. */
 export async function runCommand(config: Config, args: string[]): Promise<number> {
-  await import('./commands/index.js')
   const [name, ...rest] = args
-  const command = name ? COMMANDS[name] : undefined
+  const command = COMMANDS.find((candidate) => candidate.name === name)
   if (!command) {
-    console.error('usage:\n' + Object.values(COMMANDS).map((c) => '  npm run service -- ' + c.usage).join('\n'))
+    console.error('usage:\n' + COMMANDS.map((c) => '  npm run service -- ' + c.usage).join('\n'))
     return 2
   }
   return command.run(config, rest)
 }
-
-export { openDatabase }

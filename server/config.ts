@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 
 /** Settings of the development service, read from the environment. Defaults are documented in server/README.md. */
@@ -6,6 +7,13 @@ export interface Config {
   host: string
   /** Folder of the database file, the object store and generated media; null keeps everything in memory (tests). */
   dataDir: string | null
+  /**
+   * `LIREVO_DATABASE_URL`: null or a file path for SQLite (by default `<data>/lirevo.sqlite`),
+   * `postgres://…` for PostgreSQL.
+   */
+  databaseUrl: string | null
+  /** A PostgreSQL schema of its own for the tables (tests only); null for the server's default. */
+  databaseSchema: string | null
   /** Every /api.php reply waits this long first, to feel a slow network. */
   replyDelayMs: number
   /** Sandbox providers (payment, WeChat sign-in, share, SMS inbox) are served while this is on. */
@@ -72,6 +80,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: int(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.LIREVO_DATA_DIR ?? 'data'),
+    databaseUrl: env.LIREVO_DATABASE_URL || null,
+    databaseSchema: null,
     replyDelayMs: int(env.LIREVO_REPLY_DELAY_MS, 0),
     sandbox: flag(env.LIREVO_SANDBOX, true),
     sandboxOpen: flag(env.LIREVO_SANDBOX_OPEN, false),
@@ -102,7 +112,18 @@ export function loadConfig(env: Env = process.env): Config {
   }
 }
 
-/** Settings for tests: everything in memory, no generated media, quiet logs. */
-export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), dataDir: null, generateMedia: false, logLevel: 'silent', ...overrides }
+let testSchemas = 0
+
+/**
+ * Settings for tests: everything in memory, no generated media, quiet logs. With
+ * `LIREVO_TEST_DATABASE_URL` set to a PostgreSQL server, each service gets a schema of its own
+ * there instead of an in-memory database (the throwaway server goes with them).
+ */
+export function testConfig(overrides: Partial<Config> = {}, env: Env = process.env): Config {
+  const server = env.LIREVO_TEST_DATABASE_URL || null
+  // A service started again on the same data folder finds its database again, as it would on SQLite.
+  const folder = overrides.dataDir ? createHash('sha256').update(overrides.dataDir).digest('hex').slice(0, 16) : null
+  const schema = folder ? `test_dir_${folder}` : `test_${process.pid}_${randomBytes(4).toString('hex')}_${++testSchemas}`
+  const database = server ? { databaseUrl: server, databaseSchema: schema } : { databaseUrl: null, databaseSchema: null }
+  return { ...loadConfig({}), dataDir: null, generateMedia: false, logLevel: 'silent', ...database, ...overrides }
 }

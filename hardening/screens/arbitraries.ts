@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import type { HttpReply } from '@/platform'
 
-const typeSources = import.meta.glob<string>('/src/network/types/*.ts', { query: '?raw', import: 'default', eager: true })
+const typeSources = import.meta.glob<string>('/wire/*.ts', { query: '?raw', import: 'default', eager: true })
 
 /** The field names of every record the app reads, taken from its wire types so new records are covered too. */
 export const FIELD_NAMES: string[] = [

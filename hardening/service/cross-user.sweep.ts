@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { SqliteDb } from '../../server/db/index.js'
 import { call, SEEDED, bootOnTestClock, tokenFor } from '../../server/test/helpers.js'
 import { tally } from '../tally.js'
 
@@ -114,7 +115,8 @@ const scene = {
 
 beforeAll(async () => {
   const { app } = booted
-  const db = app.db
+  // The sweep reads the embedded database's own catalogue of tables.
+  const db = (app.db as SqliteDb).raw
   // The attacker is an approved performer with a membership, so every performer and member operation runs for them.
   scene.attacker = Number(db.prepare(`INSERT INTO users (phone, password_hash, password_salt, nick_name, portrait, jane, money, credit,
     user_code, to_code, inviter_id, story_status, vip_endtime, created_at)
@@ -126,7 +128,7 @@ beforeAll(async () => {
   const publicReplies: string[] = []
   for (const path of OPERATIONS) {
     const fields = Object.fromEntries(ID_FIELDS.map((name) => [name, 999_999_999]))
-    publicReplies.push(JSON.stringify(await call(app, path, fields, tokenFor(app, scene.attacker))))
+    publicReplies.push(JSON.stringify(await call(app, path, fields, await tokenFor(app, scene.attacker))))
   }
   scene.secrets = privateTexts(db, scene.all, scene.before).filter((text) => !publicReplies.some((reply) => reply.includes(text)))
 })
@@ -142,7 +144,7 @@ it('finds the operations, the id fields and the private texts it probes with', (
 it.each(OPERATIONS)("%s with other users' ids reads and changes nothing of theirs", async (path) => {
   const { app } = booted
   const faults: string[] = []
-  const token = tokenFor(app, scene.attacker)
+  const token = await tokenFor(app, scene.attacker)
   for (const id of scene.ids) {
     booted.later(11) // past the write limits, so each write is really tried
     const reply = JSON.stringify(await call(app, path, Object.fromEntries(ID_FIELDS.map((name) => [name, id])), token))
@@ -150,7 +152,7 @@ it.each(OPERATIONS)("%s with other users' ids reads and changes nothing of their
     const leaked = scene.secrets.find((text) => reply.includes(text))
     if (leaked) faults.push(`with id ${id} it answered another user's "${leaked}"`)
   }
-  const after = victimRows(app.db, scene.all, scene.attacker)
+  const after = victimRows((app.db as SqliteDb).raw, scene.all, scene.attacker)
   for (const [table, rows] of scene.before) {
     if (JSON.stringify(after.get(table)) !== JSON.stringify(rows)) faults.push(`it changed another user's rows in ${table}`)
   }

@@ -5,6 +5,7 @@ import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
+import { isPostgresUrl, PostgresDb } from '../db/index.js'
 import { issueToken } from '../lib/tokens.js'
 import { SEEDED } from '../seed/users.js'
 
@@ -159,11 +160,16 @@ const bareBefore = await measureBare()
 const measured: Array<{ read: Read; result: Measured }> = []
 let mixed: Measured | null = null
 const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-bench-'))
-const config = { ...loadConfig(), dataDir, generateMedia: false, replyDelayMs: 0, logLevel: 'silent' }
+const settings = loadConfig()
+// On PostgreSQL the run seeds a schema of its own and drops it afterwards.
+const benchSchema = isPostgresUrl(settings.databaseUrl) ? `bench_${process.pid}` : null
+const config = { ...settings, dataDir, databaseSchema: benchSchema, generateMedia: false, replyDelayMs: 0, logLevel: 'silent' }
 const app = await buildApp(config)
+const database = app.db.dialect === 'postgres' ? (await app.db.describe()).replace(/, database .*/, '') : 'SQLite'
+console.log(`database: ${database}\n`)
 try {
   const base = await app.listen({ port: PORT, host: '127.0.0.1' })
-  const token = issueToken(app.db, SEEDED.listener)
+  const token = await issueToken(app.db, SEEDED.listener)
   for (const read of READS) {
     const url = `${base}/api.php${read.path}`
     const body = new URLSearchParams(read.fields ?? {}).toString()
@@ -173,9 +179,9 @@ try {
     if (probe.code !== 1) result.notes.unshift(`code ${probe.code}: ${probe.msg}`)
     measured.push({ read, result })
   }
-  const listed = app.db.prepare('SELECT b.art_name, s.name_spelling FROM books b JOIN book_spellings s ON s.art_id = b.art_id WHERE b.review = 1').all() as Array<{ art_name: string; name_spelling: string }>
+  const listed = await app.db.all<{ art_name: string; name_spelling: string }>('SELECT b.art_name, s.name_spelling FROM books b JOIN book_spellings s ON s.art_id = b.art_id WHERE b.review = 1')
   const titles = listed.map((b) => b.art_name)
-  const bookIds = (app.db.prepare('SELECT art_id FROM books WHERE review = 1').all() as Array<{ art_id: number }>).map((b) => b.art_id)
+  const bookIds = (await app.db.all<{ art_id: number }>('SELECT art_id FROM books WHERE review = 1')).map((b) => b.art_id)
   const sent: Sent[] = mixedReads(titles, listed.map((b) => b.name_spelling), bookIds).map((read) => ({
     method: 'POST',
     path: `/api.php${read.path}`,
@@ -197,6 +203,11 @@ try {
 } finally {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
+  if (benchSchema) {
+    const admin = new PostgresDb(settings.databaseUrl!)
+    await admin.exec(`DROP SCHEMA IF EXISTS ${benchSchema} CASCADE`)
+    await admin.close()
+  }
 }
 const bareAfter = await measureBare()
 const ceiling = Math.max(bareBefore.rps, bareAfter.rps)
@@ -214,5 +225,5 @@ for (const { read, result } of measured) {
 }
 if (mixed) console.log(row('mixed reads', mixed, (mixed.rps / ceiling).toFixed(2)))
 console.log('')
-if (mixed) console.log(`bench:service: mixed reads ${(mixed.rps / ceiling).toFixed(2)} of the bare route, p99 ${mixed.p99} ms`)
-console.log(`bench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms`)
+if (mixed) console.log(`bench:service: mixed reads ${(mixed.rps / ceiling).toFixed(2)} of the bare route, p99 ${mixed.p99} ms, on ${database}`)
+console.log(`bench:service: worst read ${worst.toFixed(2)} of the bare route, p99 ${worstP99} ms, on ${database}`)

@@ -1,33 +1,23 @@
-import type { Database } from 'better-sqlite3'
-import { openDatabase, registerCommand } from '../commands.js'
 import type { Config } from '../config.js'
 import { now } from '../lib/time.js'
 import { reviewApplication } from '../repositories/performer.js'
 import { reviewWork } from '../repositories/works.js'
+import { withDatabase, type Command } from './command.js'
 
-function withDatabase(config: Config, run: (db: Database) => number): number {
-  const db = openDatabase(config)
-  try {
-    return run(db)
-  } finally {
-    db.close()
-  }
-}
-
-function reviewApplicant(config: Config, args: string[], approve: boolean): number {
+async function reviewApplicant(config: Config, args: string[], approve: boolean): Promise<number> {
   const [phone, ...words] = args
   const reason = words.join(' ').trim()
   if (!phone || (!approve && !reason)) {
     console.error(approve ? 'usage: approve <phone>' : 'usage: reject <phone> <reason…>')
     return 2
   }
-  return withDatabase(config, (db) => {
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
+  return withDatabase(config, async (db) => {
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)
     if (!user) {
       console.error(`no user with the phone ${phone}`)
       return 1
     }
-    if (!reviewApplication(db, user.id, approve, reason, now())) {
+    if (!await reviewApplication(db, user.id, approve, reason, now())) {
       console.error(`user ${user.id} (${phone}) has no application waiting for review`)
       return 1
     }
@@ -36,15 +26,15 @@ function reviewApplicant(config: Config, args: string[], approve: boolean): numb
   })
 }
 
-function reviewManuscript(config: Config, args: string[], pass: boolean): number {
+async function reviewManuscript(config: Config, args: string[], pass: boolean): Promise<number> {
   const [rawId, ...words] = args
   const reason = words.join(' ').trim()
   if (!rawId || !/^\d+$/.test(rawId) || (!pass && !reason)) {
     console.error(pass ? 'usage: approve-work <art_id>' : 'usage: reject-work <art_id> <reason…>')
     return 2
   }
-  return withDatabase(config, (db) => {
-    if (!reviewWork(db, Number(rawId), pass, reason, now())) {
+  return withDatabase(config, async (db) => {
+    if (!await reviewWork(db, Number(rawId), pass, reason, now())) {
       console.error(`no work ${rawId} waiting for review`)
       return 1
     }
@@ -53,11 +43,10 @@ function reviewManuscript(config: Config, args: string[], pass: boolean): number
   })
 }
 
-registerCommand('approve', 'approve <phone>                 approve the waiting performer application', (config, args) =>
-  reviewApplicant(config, args, true))
-registerCommand('reject', 'reject <phone> <reason…>        reject the waiting performer application', (config, args) =>
-  reviewApplicant(config, args, false))
-registerCommand('approve-work', 'approve-work <art_id>           pass a work waiting for review', (config, args) =>
-  reviewManuscript(config, args, true))
-registerCommand('reject-work', 'reject-work <art_id> <reason…>  refuse a work waiting for review', (config, args) =>
-  reviewManuscript(config, args, false))
+/** Deciding performer applications and works waiting for review. */
+export const REVIEW_COMMANDS: Command[] = [
+  { name: 'approve', usage: 'approve <phone>                 approve the waiting performer application', run: (config, args) => reviewApplicant(config, args, true) },
+  { name: 'reject', usage: 'reject <phone> <reason…>        reject the waiting performer application', run: (config, args) => reviewApplicant(config, args, false) },
+  { name: 'approve-work', usage: 'approve-work <art_id>           pass a work waiting for review', run: (config, args) => reviewManuscript(config, args, true) },
+  { name: 'reject-work', usage: 'reject-work <art_id> <reason…>  refuse a work waiting for review', run: (config, args) => reviewManuscript(config, args, false) },
+]

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Config } from '../config.js'
 import { WrittenReply } from '../plugins/remembered-replies.js'
 import { NOT_SIGNED_IN, Refusal, type Envelope } from './envelope.js'
@@ -27,7 +27,7 @@ export interface UserRow {
 
 export interface ApiContext {
   fields: Fields
-  db: Database
+  db: Db
   config: Config
   request: FastifyRequest
   /** The token's user, or null when signed out. */
@@ -51,7 +51,7 @@ export function operation(app: FastifyInstance, path: string, handler: ApiHandle
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {}
     refuseStrayControls(fields)
     const token = String(request.headers.token ?? '')
-    const viewer = findUser(app.db, token)
+    const viewer = await findUser(app.db, token)
     const ctx: ApiContext = {
       fields,
       db: app.db,
@@ -69,9 +69,9 @@ export function operation(app: FastifyInstance, path: string, handler: ApiHandle
   })
 }
 
-function findUser(db: Database, token: string): UserRow | null {
-  const id = userIdForToken(db, token)
+async function findUser(db: Db, token: string): Promise<UserRow | null> {
+  const id = await userIdForToken(db, token)
   if (id === null) return null
-  const row = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as UserRow | undefined
+  const row = await db.get<UserRow>('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL', id)
   return row ?? null
 }

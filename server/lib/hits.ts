@@ -1,12 +1,11 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { writeBehind } from './write-behind.js'
 
 /** How long listens wait in memory before they are written, all in one transaction. */
 export const HIT_FLUSH_MS = 1000
 
-const listens = writeBehind('listen counts', HIT_FLUSH_MS, () => new Map<number, number>(), (db, counts) => {
-  const add = db.prepare('UPDATE books SET art_hits = art_hits + ? WHERE art_id = ?')
-  for (const [artId, count] of counts) add.run(count, artId)
+const listens = await writeBehind('listen counts', HIT_FLUSH_MS, () => new Map<number, number>(), async (db, counts) => {
+  for (const [artId, count] of counts) await db.run('UPDATE books SET art_hits = art_hits + ? WHERE art_id = ?', count, artId)
 })
 
 /**
@@ -15,7 +14,7 @@ const listens = writeBehind('listen counts', HIT_FLUSH_MS, () => new Map<number,
  * a second, and before the database closes. A crash loses at most that second of listens, never
  * money. Answers the listens of the book not yet written, this one included.
  */
-export function addHit(db: Database, artId: number): number {
+export function addHit(db: Db, artId: number): number {
   const counts = listens.pending(db)
   const count = (counts.get(artId) ?? 0) + 1
   counts.set(artId, count)
@@ -23,11 +22,11 @@ export function addHit(db: Database, artId: number): number {
 }
 
 /** The listens of a book not yet written. */
-export function pendingHits(db: Database, artId: number): number {
+export function pendingHits(db: Db, artId: number): number {
   return listens.peek(db)?.get(artId) ?? 0
 }
 
 /** Write the waiting listens now. */
-export function flushHits(db: Database): void {
-  listens.flush(db)
+export function flushHits(db: Db): Promise<void> {
+  return listens.flush(db)
 }

@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { ApiContext } from './api.js'
 import { refuse } from './envelope.js'
 import { verifyPassword, type PasswordHash } from './password.js'
+import { failureStore, sharesLimits } from './shared-limits.js'
 import { FailureThrottle, waitText, type ThrottleRule } from './throttle.js'
 import { DAY } from './time.js'
 
@@ -16,12 +17,16 @@ interface Throttles {
 }
 
 // One pair per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, Throttles>()
+const perService = new WeakMap<Db, Throttles>()
 
-export function passwordThrottles(db: Database): Throttles {
+export function passwordThrottles(db: Db): Throttles {
   let throttles = perService.get(db)
   if (!throttles) {
-    throttles = { numbers: new FailureThrottle(NUMBER_RULE), addresses: new FailureThrottle(ADDRESS_RULE) }
+    const shared = sharesLimits(db)
+    throttles = {
+      numbers: new FailureThrottle(NUMBER_RULE, Date.now, shared ? failureStore(db, 'password number') : null),
+      addresses: new FailureThrottle(ADDRESS_RULE, Date.now, shared ? failureStore(db, 'password address') : null),
+    }
     perService.set(db, throttles)
   }
   return throttles
@@ -48,6 +53,7 @@ export async function checkPassword(ctx: ApiContext, who: string, password: stri
   const { numbers, addresses } = passwordThrottles(ctx.db)
   const address = 'ip:' + ctx.request.ip
   for (;;) {
+    await Promise.all([numbers.refresh(who), addresses.refresh(address)])
     const wait = Math.max(numbers.waitFor(who), addresses.waitFor(address))
     if (wait > 0) refuse(`密码错误次数过多，请于${waitText(wait)}后再试`)
     if (numbers.hasRoom(who) && addresses.hasRoom(address)) break
@@ -61,10 +67,9 @@ export async function checkPassword(ctx: ApiContext, who: string, password: stri
   } finally {
     // The verdict is recorded before the waiting attempts look again.
     if (matches) {
-      numbers.clear(who)
+      await numbers.clearShared(who)
     } else {
-      numbers.fail(who)
-      addresses.fail(address)
+      await Promise.all([numbers.failShared(who), addresses.failShared(address)])
     }
     numbers.leave(who)
     addresses.leave(address)

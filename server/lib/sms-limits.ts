@@ -1,10 +1,17 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
+import { sharesLimits, withSharedState } from './shared-limits.js'
 import type { Clock } from './throttle.js'
 
 const HOUR_MS = 60 * 60 * 1000
 const MINUTE_MS = 60 * 1000
 /** Most addresses kept; past it, the longest-untouched are dropped first. */
 const MAX_ADDRESSES = 100_000
+
+export interface SmsSendState {
+  byAddress: Array<[string, Array<[string, number]>]>
+  sentTimes: number[]
+  buckets: Array<[string, Bucket]>
+}
 
 export interface SmsSendRule {
   /** Different numbers one client address may have sent codes to in an hour. */
@@ -68,6 +75,33 @@ export class SmsSendLimits {
   }
 
   /** The address's bucket, refilled for the time since it was last looked at (a new one is full, and kept once it is drawn on). */
+  /** Count a code for `mobile` from `address` when the limits allow it now; false (nothing counted) when they do not. */
+  take(address: string, mobile: string): boolean {
+    if (!this.allows(address, mobile)) return false
+    this.sent(address, mobile)
+    return true
+  }
+
+  /** Everything the limits remember, as plain data, to be kept in the database. */
+  snapshot(): SmsSendState {
+    return {
+      byAddress: [...this.byAddress].map(([address, numbers]) => [address, [...numbers]]),
+      sentTimes: this.sentTimes,
+      buckets: [...this.buckets],
+    }
+  }
+
+  /** Limits that go on from a snapshot. */
+  static restore(rule: SmsSendRule, state: SmsSendState | undefined, clock: Clock = Date.now): SmsSendLimits {
+    const limits = new SmsSendLimits(rule, clock)
+    if (state) {
+      for (const [address, numbers] of state.byAddress) limits.byAddress.set(address, new Map(numbers))
+      limits.sentTimes = state.sentTimes
+      for (const [address, bucket] of state.buckets) limits.buckets.set(address, bucket)
+    }
+    return limits
+  }
+
   private bucket(address: string, at: number): Bucket {
     const size = this.rule.perAddressPerMinute
     const bucket = this.buckets.get(address) ?? { tokens: size, at }
@@ -88,13 +122,26 @@ export class SmsSendLimits {
 }
 
 // One per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, SmsSendLimits>()
+const perService = new WeakMap<Db, SmsSendLimits>()
 
-export function smsSendLimits(db: Database, rule: SmsSendRule): SmsSendLimits {
+export function smsSendLimits(db: Db, rule: SmsSendRule): SmsSendLimits {
   let limits = perService.get(db)
   if (!limits) {
     limits = new SmsSendLimits(rule)
     perService.set(db, limits)
   }
   return limits
+}
+
+/**
+ * Count a code for `mobile` requested from `address` under the limits across numbers, or answer
+ * false. With the limits shared between processes, they are read and written back under a lock.
+ */
+export async function takeSmsSend(db: Db, rule: SmsSendRule, address: string, mobile: string): Promise<boolean> {
+  if (!sharesLimits(db)) return smsSendLimits(db, rule).take(address, mobile)
+  return withSharedState<SmsSendState, boolean>(db, 'sms sends', (state) => {
+    const limits = SmsSendLimits.restore(rule, state)
+    const taken = limits.take(address, mobile)
+    return { state: limits.snapshot(), result: taken }
+  })
 }

@@ -1,3 +1,5 @@
+import type { FailureStore } from './shared-limits.js'
+
 /** Milliseconds now; a throttle takes its own clock so tests can drive it. */
 export type Clock = () => number
 
@@ -30,10 +32,36 @@ export class FailureThrottle {
   private readonly pending = new Map<string, number>()
   private readonly waiters = new Map<string, Array<() => void>>()
 
+  /** With a store, the failures are the store's (several processes count together); checks under way stay this process's. */
   constructor(
     readonly rule: ThrottleRule,
     private readonly clock: Clock = Date.now,
+    private readonly store: FailureStore | null = null,
   ) {}
+
+  /** Take the key's failures from the store, when there is one, before deciding on them. */
+  async refresh(key: string): Promise<void> {
+    if (!this.store) return
+    const entry = await this.store.load(key, this.clock() - this.rule.forgetAfter * 1000)
+    this.entries.delete(key)
+    if (entry) this.entries.set(key, entry)
+  }
+
+  /** `fail`, counted in the store too. */
+  async failShared(key: string): Promise<void> {
+    this.fail(key)
+    if (!this.store) return
+    const at = this.clock()
+    const entry = await this.store.fail(key, at, at - this.rule.forgetAfter * 1000)
+    this.entries.delete(key)
+    this.entries.set(key, entry)
+  }
+
+  /** `clear`, in the store too. */
+  async clearShared(key: string): Promise<void> {
+    this.clear(key)
+    await this.store?.clear(key)
+  }
 
   /** Whole seconds until the key may try again; 0 when it may now. */
   waitFor(key: string): number {
@@ -92,8 +120,10 @@ export class FailureThrottle {
     this.entries.delete(key)
   }
 
-  reset(): void {
+  /** Forget every key, in the store too. */
+  async reset(): Promise<void> {
     this.entries.clear()
+    await this.store?.clearAll()
   }
 
   private live(key: string): Entry | undefined {

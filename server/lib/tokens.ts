@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { DAY, now } from './time.js'
 
 /** A session ends after this long without use, in seconds. */
@@ -35,36 +35,36 @@ export function hashToken(token: string): string {
 }
 
 /** Issue a new session token for the user; expired sessions and the user's surplus ones are removed. */
-export function issueToken(db: Database, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const at = now()
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(at - SESSION_IDLE_LIMIT)
-    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, at, at)
-    db.prepare(`DELETE FROM tokens WHERE token_hash IN (SELECT token_hash FROM tokens WHERE user_id = ?
-        ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`).run(userId, MAX_SESSIONS)
-  })()
+  await db.transaction(async () => {
+    await db.run('DELETE FROM tokens WHERE last_used_at <= ?', at - SESSION_IDLE_LIMIT)
+    await db.run('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', hashToken(token), userId, at, at)
+    // The order of issue breaks ties: SQLite's row id, PostgreSQL's `seq`.
+    const issued = db.dialect === 'sqlite' ? 'rowid' : 'seq'
+    await db.run(`DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (SELECT token_hash FROM tokens WHERE user_id = ?
+        ORDER BY last_used_at DESC, created_at DESC, ${issued} DESC LIMIT ?)`, userId, userId, MAX_SESSIONS)
+  })
   return token
 }
 
 /** End every session of the user (password change, phone change, cancellation). */
-export function revokeTokens(db: Database, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+export async function revokeTokens(db: Db, userId: number): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE user_id = ?', userId)
 }
 
 /** The user id a live token belongs to, or null; using a token renews it. */
-export function userIdForToken(db: Database, token: string): number | null {
+export async function userIdForToken(db: Db, token: string): Promise<number | null> {
   if (!token) return null
   const hash = hashToken(token)
-  const row = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?').get(hash) as
-    | { user_id: number; last_used_at: number }
-    | undefined
+  const row = await db.get<{ user_id: number; last_used_at: number }>('SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?', hash)
   if (!row) return null
   const at = now()
   if (at - row.last_used_at >= SESSION_IDLE_LIMIT) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
+    await db.run('DELETE FROM tokens WHERE token_hash = ?', hash)
     return null
   }
-  if (at - row.last_used_at >= RENEW_INTERVAL) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, hash)
+  if (at - row.last_used_at >= RENEW_INTERVAL) await db.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?', at, hash)
   return row.user_id
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Config } from '../config.js'
 import { OssError } from '../routes/object-store-policy.js'
 import { STANDING } from '../repositories/performer.js'
@@ -38,20 +38,24 @@ export interface UploadLease {
 export class UploadLimits {
   private running = 0
   private readonly accounts = new Map<number, AccountEntry>()
+  private readonly reading = new Map<number, Promise<AccountEntry>>()
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly config: Config,
   ) {}
 
   /** Start an upload for `account`, or refuse it before a byte of its file is read. */
-  begin(account: number | null): UploadLease {
+  async begin(account: number | null): Promise<UploadLease> {
     if (this.running >= this.config.uploadsAtOnce) throw busy()
-    const entry = account === null ? null : this.entryOf(account)
+    // What the database tells is read first; the checks and the counting after it happen at once.
+    const entry = account === null ? null : await this.entryOf(account)
+    const recent = account === null ? 0 : await uploadsSince(this.db, account, now() - 3600)
+    if (this.running >= this.config.uploadsAtOnce) throw busy()
     if (entry && account !== null) {
       const refusal =
         entry.running >= this.config.uploadsAtOncePerAccount ? busy()
-        : uploadsSince(this.db, account, now() - 3600) + entry.running >= this.config.uploadsPerHour ? overQuota()
+        : recent + entry.running >= this.config.uploadsPerHour ? overQuota()
         : entry.stored >= entry.quota ? overQuota()
         : null
       if (refusal) {
@@ -88,22 +92,38 @@ export class UploadLimits {
     }
   }
 
-  private entryOf(account: number): AccountEntry {
+  private async entryOf(account: number): Promise<AccountEntry> {
     let entry = this.accounts.get(account)
     if (!entry) {
-      const standing = this.db.prepare('SELECT story_status FROM users WHERE id = ?').get(account) as { story_status: number } | undefined
-      const quota = standing?.story_status === STANDING.performer ? this.config.performerUploadQuotaBytes : this.config.uploadQuotaBytes
-      entry = { running: 0, stored: storedBytes(this.db, account), receiving: 0, quota }
+      let reading = this.reading.get(account)
+      if (!reading) {
+        reading = this.readEntry(account)
+        this.reading.set(account, reading)
+      }
+      try {
+        entry = await reading
+      } finally {
+        this.reading.delete(account)
+      }
+      // A begin that read it first has placed it already.
+      const placed = this.accounts.get(account)
+      if (placed) return placed
       this.accounts.set(account, entry)
     }
     return entry
   }
+
+  private async readEntry(account: number): Promise<AccountEntry> {
+    const standing = await this.db.get<{ story_status: number }>('SELECT story_status FROM users WHERE id = ?', account)
+    const quota = standing?.story_status === STANDING.performer ? this.config.performerUploadQuotaBytes : this.config.uploadQuotaBytes
+    return { running: 0, stored: await storedBytes(this.db, account), receiving: 0, quota }
+  }
 }
 
 // One per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, UploadLimits>()
+const perService = new WeakMap<Db, UploadLimits>()
 
-export function uploadLimits(db: Database, config: Config): UploadLimits {
+export function uploadLimits(db: Db, config: Config): UploadLimits {
   let limits = perService.get(db)
   if (!limits) {
     limits = new UploadLimits(db, config)

@@ -1,18 +1,19 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 
 /**
  * Writes that may wait, gathered in memory and written in one transaction a while later: for
  * writes that come with reads (a listen counted when a book opens, a search remembered with its
  * first page), so the read does not wait for the disk. A crash loses at most that while of them;
- * nothing that holds money may go this way.
+ * nothing that holds money may go this way. Each process gathers its own and adds them to what
+ * the database holds, so several processes on one database count together.
  */
 export interface WriteBehind<P> {
   /** The waiting writes of the database, to add to; they are written within the delay. */
-  pending(db: Database): P
+  pending(db: Db): P
   /** The waiting writes of the database, if there are any. */
-  peek(db: Database): P | undefined
+  peek(db: Db): P | undefined
   /** Write what is waiting now (before the database closes, or before a read that must see it). */
-  flush(db: Database): void
+  flush(db: Db): Promise<void>
 }
 
 interface Waiting<P> {
@@ -21,15 +22,15 @@ interface Waiting<P> {
 }
 
 /** `write` runs inside a transaction with everything gathered since the last flush. */
-export function writeBehind<P>(what: string, delayMs: number, gather: () => P, write: (db: Database, writes: P) => void): WriteBehind<P> {
-  const waiting = new WeakMap<Database, Waiting<P>>()
+export async function writeBehind<P>(what: string, delayMs: number, gather: () => P, write: (db: Db, writes: P) => Promise<void>): Promise<WriteBehind<P>> {
+  const waiting = new WeakMap<Db, Waiting<P>>()
 
-  const flush = (db: Database): void => {
+  const flush = async (db: Db): Promise<void> => {
     const entry = waiting.get(db)
     if (!entry || !db.open) return
     clearTimeout(entry.timer)
     waiting.delete(db)
-    db.transaction(() => write(db, entry.writes))()
+    await db.transaction(() => write(db, entry.writes))
   }
 
   return {
@@ -37,11 +38,7 @@ export function writeBehind<P>(what: string, delayMs: number, gather: () => P, w
       let entry = waiting.get(db)
       if (!entry) {
         const timer = setTimeout(() => {
-          try {
-            flush(db)
-          } catch (error) {
-            console.error(`${what} were not written`, error)
-          }
+          flush(db).catch((error) => console.error(`${what} were not written`, error))
         }, delayMs)
         timer.unref()
         entry = { writes: gather(), timer }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { refuse } from './envelope.js'
+import { sharesLimits, takeSharedWrite } from './shared-limits.js'
 import type { Clock } from './throttle.js'
 
 /** The writes limited per account, each counted on its own. */
@@ -39,9 +40,9 @@ export class WriteLimiter {
 }
 
 // One limiter per service instance (its database), so every test's service starts clean.
-const perService = new WeakMap<Database, WriteLimiter>()
+const perService = new WeakMap<Db, WriteLimiter>()
 
-export function writeLimiter(db: Database): WriteLimiter {
+export function writeLimiter(db: Db): WriteLimiter {
   let limiter = perService.get(db)
   if (!limiter) {
     limiter = new WriteLimiter()
@@ -50,7 +51,15 @@ export function writeLimiter(db: Database): WriteLimiter {
   return limiter
 }
 
-/** Count a write of the account, or refuse it when the account writes too often. */
-export function limitWrite(db: Database, kind: WriteKind, userId: number): void {
-  if (!writeLimiter(db).take(`${kind}:${userId}`)) refuse(TOO_FREQUENT)
+/** Forget every write counted, in the database too when it is shared. */
+export async function resetWriteLimits(db: Db): Promise<void> {
+  writeLimiter(db).reset()
+  if (sharesLimits(db)) await db.run('DELETE FROM write_marks')
+}
+
+/** Count a write of the account, or refuse it when the account writes too often (counted in the database when it is shared). */
+export async function limitWrite(db: Db, kind: WriteKind, userId: number): Promise<void> {
+  const key = `${kind}:${userId}`
+  const taken = sharesLimits(db) ? await takeSharedWrite(db, key, WRITE_RULE.writes, WRITE_RULE.windowMs, Date.now()) : writeLimiter(db).take(key)
+  if (!taken) refuse(TOO_FREQUENT)
 }

@@ -5,11 +5,18 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
-import { prepareObjectStore } from '../lib/objects.js'
+import type { ObjectStorage } from '../lib/storage.js'
 import credentialRoutes from '../routes/credentials.js'
 import { useOssErrors } from '../routes/object-store-errors.js'
 import readRoute from '../routes/object-store-read.js'
 import uploadRoute from '../routes/object-store-upload.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the objects are kept: the local folder unless another storage was decorated first. */
+    storage: ObjectStorage
+  }
+}
 
 /** The upload secret: the setting, else one generated at first start and kept beside the database (mode 0600). */
 export function uploadSecret(config: Config): string {
@@ -34,7 +41,7 @@ export function uploadSecret(config: Config): string {
 export default async function objectStore(app: FastifyInstance): Promise<void> {
   const secret = uploadSecret(app.config)
   const accessId = app.config.ossAccessId
-  const moved = prepareObjectStore(app.config)
+  const moved = await app.storage.prepare()
   if (moved > 0) app.log.info(`object store: ${moved} objects moved to the flat layout`)
 
   await app.register(

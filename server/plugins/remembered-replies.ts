@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Envelope } from '../lib/envelope.js'
-import { readCache } from './db-cache.js'
 
 /** Bytes of written replies kept at most, per database; past it they are all dropped. */
 export const REMEMBERED_REPLY_BYTES = 16 * 1024 * 1024
@@ -15,7 +14,7 @@ export function writeReply(envelope: Envelope): WrittenReply {
 }
 
 /** The written reply for a key: the one remembered, or `envelope()` written now and remembered. */
-export type RememberedReplies = (key: string, envelope: () => Envelope) => WrittenReply
+export type RememberedReplies = (key: string, envelope: () => Envelope | Promise<Envelope>) => Promise<WrittenReply>
 
 /**
  * Replies of a read remembered as bytes until the database is next written. A book list's rows
@@ -25,18 +24,19 @@ export type RememberedReplies = (key: string, envelope: () => Envelope) => Writt
  *
  * The key must settle the reply: `envelope` may depend on the key and on what the database
  * holds, and on nothing else (not the clock, not counts kept in memory). Replies are forgotten
- * whenever the read cache forgets its results, so they are exactly as fresh as the rows.
+ * whenever the read cache forgets its results, so they are exactly as fresh as the rows. A
+ * database that other processes write at any moment (PostgreSQL) has no such moment, so its
+ * replies are written anew each time.
  */
-export function rememberReplies(db: Database.Database, maxBytes = REMEMBERED_REPLY_BYTES): RememberedReplies {
-  const cache = readCache(db)
+export function rememberReplies(db: Db, maxBytes = REMEMBERED_REPLY_BYTES): RememberedReplies {
   let replies = new Map<string, WrittenReply>()
   let bytes = 0
   let seen = -1
 
-  return (key, envelope) => {
-    // Without a read cache there is no telling when the database changed; inside a transaction, a write may yet be rolled back.
-    if (!cache || db.inTransaction) return writeReply(envelope())
-    const generation = cache.generation
+  return async (key, envelope) => {
+    // Without a generation there is no telling when the database changed; inside a transaction, a write may yet be rolled back.
+    const generation = db.generation
+    if (generation === null || db.inTransaction) return writeReply(await envelope())
     if (seen !== generation) {
       replies = new Map()
       bytes = 0
@@ -44,9 +44,9 @@ export function rememberReplies(db: Database.Database, maxBytes = REMEMBERED_REP
     }
     const remembered = replies.get(key)
     if (remembered) return remembered
-    const written = writeReply(envelope())
+    const written = writeReply(await envelope())
     // A write while the reply was worked out leaves it unremembered: it may mix rows from before and after.
-    if (cache.generation !== generation) return written
+    if (db.generation !== generation) return written
     if (bytes + written.bytes.length > maxBytes) {
       replies = new Map()
       bytes = 0

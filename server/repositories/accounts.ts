@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { UserRow } from '../lib/api.js'
 import type { PasswordHash } from '../lib/password.js'
 import { now } from '../lib/time.js'
@@ -11,21 +11,21 @@ export interface AccountRow extends UserRow {
 }
 
 /** The active (not cancelled) account with this phone number. */
-export function findByPhone(db: Database, phone: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL').get(phone) as AccountRow | undefined
+export async function findByPhone(db: Db, phone: string): Promise<AccountRow | undefined> {
+  return await db.get<AccountRow>('SELECT * FROM users WHERE phone = ? AND cancelled_at IS NULL', phone)
 }
 
-export function findById(db: Database, id: number): AccountRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(id) as AccountRow | undefined
+export async function findById(db: Db, id: number): Promise<AccountRow | undefined> {
+  return await db.get<AccountRow>('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL', id)
 }
 
-export function findByOpenid(db: Database, openid: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE openid = ? AND cancelled_at IS NULL').get(openid) as AccountRow | undefined
+export async function findByOpenid(db: Db, openid: string): Promise<AccountRow | undefined> {
+  return await db.get<AccountRow>('SELECT * FROM users WHERE openid = ? AND cancelled_at IS NULL', openid)
 }
 
 /** The active account whose own invitation code this is. */
-export function findByInvitationCode(db: Database, code: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_code = ? AND cancelled_at IS NULL').get(code) as AccountRow | undefined
+export async function findByInvitationCode(db: Db, code: string): Promise<AccountRow | undefined> {
+  return await db.get<AccountRow>('SELECT * FROM users WHERE user_code = ? AND cancelled_at IS NULL', code)
 }
 
 /** The stored password of an account; empty for one made through a WeChat binding (or seeded), which never matches. */
@@ -33,11 +33,10 @@ export function storedPassword(account: AccountRow | undefined): PasswordHash | 
   return account ? { hash: account.password_hash, salt: account.password_salt } : null
 }
 
-function newInvitationCode(db: Database): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE user_code = ?')
+async function newInvitationCode(db: Db): Promise<string> {
   for (;;) {
     const code = 'LV' + String(randomInt(100_000, 1_000_000))
-    if (!taken.get(code)) return code
+    if (!(await db.get('SELECT 1 FROM users WHERE user_code = ?', code))) return code
   }
 }
 
@@ -50,47 +49,44 @@ export interface NewAccount {
 }
 
 /** Create an account with its own invitation code; returns its id. */
-export function createAccount(db: Database, account: NewAccount): number {
+export async function createAccount(db: Db, account: NewAccount): Promise<number> {
   const { hash, salt } = account.password ?? { hash: '', salt: '' }
-  const result = db
-    .prepare(`INSERT INTO users (phone, password_hash, password_salt, openid, nick_name, user_code, to_code, inviter_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(
-      account.phone, hash, salt, account.openid ?? null, '听友' + account.phone.slice(-4), newInvitationCode(db),
-      account.inviter?.user_code ?? '', account.inviter?.id ?? null, now(),
-    )
-  return Number(result.lastInsertRowid)
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO users (phone, password_hash, password_salt, openid, nick_name, user_code, to_code, inviter_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    account.phone, hash, salt, account.openid ?? null, '听友' + account.phone.slice(-4), await newInvitationCode(db),
+    account.inviter?.user_code ?? '', account.inviter?.id ?? null, now(),
+  )
+  return row!.id
 }
 
-export function setPassword(db: Database, id: number, { hash, salt }: PasswordHash): void {
-  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, id)
+export async function setPassword(db: Db, id: number, { hash, salt }: PasswordHash): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', hash, salt, id)
 }
 
-export function setPhone(db: Database, id: number, phone: string): void {
-  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, id)
+export async function setPhone(db: Db, id: number, phone: string): Promise<void> {
+  await db.run('UPDATE users SET phone = ? WHERE id = ?', phone, id)
 }
 
-export function setOpenid(db: Database, id: number, openid: string): void {
-  db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, id)
+export async function setOpenid(db: Db, id: number, openid: string): Promise<void> {
+  await db.run('UPDATE users SET openid = ? WHERE id = ?', openid, id)
 }
 
-export function setNickname(db: Database, id: number, nickName: string): void {
-  db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, id)
+export async function setNickname(db: Db, id: number, nickName: string): Promise<void> {
+  await db.run('UPDATE users SET nick_name = ? WHERE id = ?', nickName, id)
 }
 
-export function setPortrait(db: Database, id: number, portrait: string): void {
-  db.prepare('UPDATE users SET portrait = ? WHERE id = ?').run(portrait, id)
+export async function setPortrait(db: Db, id: number, portrait: string): Promise<void> {
+  await db.run('UPDATE users SET portrait = ? WHERE id = ?', portrait, id)
 }
 
 /** Bind the inviter once; false when the account has bound a code already. */
-export function bindInviter(db: Database, id: number, inviter: AccountRow): boolean {
-  const result = db
-    .prepare("UPDATE users SET to_code = ?, inviter_id = ? WHERE id = ? AND to_code = '' AND inviter_id IS NULL")
-    .run(inviter.user_code, inviter.id, id)
-  return result.changes === 1
+export async function bindInviter(db: Db, id: number, inviter: AccountRow): Promise<boolean> {
+  const result = await db.run("UPDATE users SET to_code = ?, inviter_id = ? WHERE id = ? AND to_code = '' AND inviter_id IS NULL", inviter.user_code, inviter.id, id)
+  return result === 1
 }
 
 /** Cancel the account and free its phone number and WeChat identity for new accounts. */
-export function cancelAccount(db: Database, id: number): void {
-  db.prepare('UPDATE users SET cancelled_at = ?, phone = NULL, openid = NULL WHERE id = ?').run(now(), id)
+export async function cancelAccount(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE users SET cancelled_at = ?, phone = NULL, openid = NULL WHERE id = ?', now(), id)
 }

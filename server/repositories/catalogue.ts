@@ -1,11 +1,11 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { isSpelledTerm } from '../lib/pinyin.js'
-import { readCache } from '../plugins/db-cache.js'
 import { writeBehind } from '../lib/write-behind.js'
 import { bookMatches, type SpelledRow } from './spelling.js'
+import type { BookRecord as WireBookRecord, Category as WireCategory, Banner as WireBanner, Keyword as WireKeyword } from '../../wire/index.js'
 
-/** One book as every list shows it; `book_score` is the price in credits. */
-export interface BookRecord {
+/** One book as every list shows it (the app's record of it, with every field the service sends); `book_score` is the price in credits. */
+export interface BookRecord extends WireBookRecord {
   art_id: number
   art_name: string
   art_pic: string
@@ -26,38 +26,32 @@ export const BOOK_COLUMNS = `b.art_id, b.art_name, b.art_pic, b.art_blurb, b.art
 /** Only books that passed review are listed. */
 const LISTED = 'b.review = 1'
 
-export interface Category {
+export interface Category extends WireCategory {
   type_id: number
   type_name: string
 }
 
-export function categories(db: Database): Category[] {
-  return db.prepare('SELECT type_id, type_name FROM categories ORDER BY sort, type_id').all() as Category[]
+export async function categories(db: Db): Promise<Category[]> {
+  return await db.all<Category>('SELECT type_id, type_name FROM categories ORDER BY sort, type_id')
 }
 
-export interface Banner {
+export interface Banner extends WireBanner {
   adId: number
   adFile: string
 }
 
-export function banners(db: Database, adType: number): Banner[] {
-  return db
-    .prepare(`SELECT n.art_id AS adId, n.ad_file AS adFile FROM banners n JOIN books b ON b.art_id = n.art_id
-      WHERE n.ad_type = ? AND ${LISTED} ORDER BY n.sort, n.id`)
-    .all(adType) as Banner[]
+export async function banners(db: Db, adType: number): Promise<Banner[]> {
+  return await db.all<Banner>(`SELECT n.art_id AS "adId", n.ad_file AS "adFile" FROM banners n JOIN books b ON b.art_id = n.art_id
+      WHERE n.ad_type = ? AND ${LISTED} ORDER BY n.sort, n.id`, adType)
 }
 
 /** The recommended new books: of one shelf (marked ones first), or the marked ones outside the VIP shelf. */
-export function newBooks(db: Database, bookClass: number | null, limit = 6): BookRecord[] {
+export async function newBooks(db: Db, bookClass: number | null, limit = 6): Promise<BookRecord[]> {
   if (bookClass !== null) {
-    return db
-      .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class = ?
-        ORDER BY b.is_new DESC, b.art_time DESC, b.art_id DESC LIMIT ?`)
-      .all(bookClass, limit) as BookRecord[]
+    return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class = ?
+        ORDER BY b.is_new DESC, b.art_time DESC, b.art_id DESC LIMIT ?`, bookClass, limit)
   }
-  return db
-    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.is_new = 1 AND b.book_class <> 2 ORDER BY b.art_time DESC, b.art_id DESC LIMIT ?`)
-    .all(limit) as BookRecord[]
+  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.is_new = 1 AND b.book_class <> 2 ORDER BY b.art_time DESC, b.art_id DESC LIMIT ?`, limit)
 }
 
 const CHART_ORDER: Record<number, string> = {
@@ -67,30 +61,24 @@ const CHART_ORDER: Record<number, string> = {
 }
 
 /** A chart of the catalogue outside the VIP shelf: 1 most heard, 2 most liked, 3 most collected. */
-export function chart(db: Database, type: number, limit = 9): BookRecord[] {
+export async function chart(db: Db, type: number, limit = 9): Promise<BookRecord[]> {
   const order = CHART_ORDER[type] ?? CHART_ORDER[1]
-  return db
-    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class <> 2 ORDER BY ${order}, b.art_id LIMIT ?`)
-    .all(limit) as BookRecord[]
+  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class <> 2 ORDER BY ${order}, b.art_id LIMIT ?`, limit)
 }
 
 /** Books from the categories the user listens to, not yet heard, then the most heard. */
-export function youMayLike(db: Database, userId: number | null, limit = 6): BookRecord[] {
-  return db
-    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class <> 2
+export async function youMayLike(db: Db, userId: number | null, limit = 6): Promise<BookRecord[]> {
+  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${LISTED} AND b.book_class <> 2
         AND b.art_id NOT IN (SELECT art_id FROM listening_history WHERE user_id = @user)
       ORDER BY b.type_id IN (SELECT k.type_id FROM listening_history h JOIN books k ON k.art_id = h.art_id WHERE h.user_id = @user) DESC,
-        b.art_hits DESC, b.art_id LIMIT @limit`)
-    .all({ user: userId ?? 0, limit }) as BookRecord[]
+        b.art_hits DESC, b.art_id LIMIT @limit`, { user: userId ?? 0, limit })
 }
 
 /** Related books: the same category first, then the most heard of the same shelf and the rest. */
-export function relatedBooks(db: Database, artId: number, limit = 6): BookRecord[] {
-  return db
-    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b, (SELECT type_id, book_class FROM books WHERE art_id = @id) o
+export async function relatedBooks(db: Db, artId: number, limit = 6): Promise<BookRecord[]> {
+  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b, (SELECT type_id, book_class FROM books WHERE art_id = @id) o
       WHERE ${LISTED} AND b.art_id <> @id
-      ORDER BY b.type_id = o.type_id DESC, b.book_class = o.book_class DESC, b.art_hits DESC, b.art_id LIMIT @limit`)
-    .all({ id: artId, limit }) as BookRecord[]
+      ORDER BY b.type_id = o.type_id DESC, b.book_class = o.book_class DESC, b.art_hits DESC, b.art_id LIMIT @limit`, { id: artId, limit })
 }
 
 export interface BookQuery {
@@ -108,7 +96,7 @@ export function likePattern(text: string): string {
 }
 
 /** The one paged book query. */
-export function findBooks(db: Database, query: BookQuery): BookRecord[] {
+export async function findBooks(db: Db, query: BookQuery): Promise<BookRecord[]> {
   const where = [LISTED]
   const params: Record<string, string | number> = {}
   if (query.bookClass !== null) {
@@ -125,32 +113,30 @@ export function findBooks(db: Database, query: BookQuery): BookRecord[] {
     where.push("(b.art_name LIKE @name ESCAPE '\\' OR b.authors_name LIKE @name ESCAPE '\\')")
     params.name = likePattern(query.name)
   }
-  return db
-    .prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: query.limit, offset: query.offset }) as BookRecord[]
+  return await db.all<BookRecord>(`SELECT ${BOOK_COLUMNS} FROM books b WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    { ...params, limit: query.limit, offset: query.offset })
 }
 
 /** Matched books remembered per search (all its pages) while the read cache holds; at most this many searches. */
 const SPELLED_KEPT = 1000
-const spelledMatches = new WeakMap<Database, { generation: number; found: Map<string, BookRecord[]> }>()
+const spelledMatches = new WeakMap<Db, { generation: number; found: Map<string, BookRecord[]> }>()
 
 /** A term with Latin letters may be pinyin or initials: the stored readings of the listed books are matched in turn. */
-function findSpelledBooks(db: Database, query: BookQuery, where: string, order: string, params: Record<string, string | number>): BookRecord[] {
-  const cache = db.inTransaction ? null : readCache(db)
+async function findSpelledBooks(db: Db, query: BookQuery, where: string, order: string, params: Record<string, string | number>): Promise<BookRecord[]> {
+  // Without a generation (PostgreSQL, or inside a transaction) nothing is remembered.
+  const generation = db.inTransaction ? null : db.generation
   let memo = spelledMatches.get(db)
-  if (cache && (!memo || memo.generation !== cache.generation || memo.found.size >= SPELLED_KEPT)) {
-    memo = { generation: cache.generation, found: new Map() }
+  if (generation !== null && (!memo || memo.generation !== generation || memo.found.size >= SPELLED_KEPT)) {
+    memo = { generation, found: new Map() }
     spelledMatches.set(db, memo)
   }
   const key = JSON.stringify([where, order, params, query.name])
-  let found = cache ? memo?.found.get(key) : undefined
+  let found = generation !== null ? memo?.found.get(key) : undefined
   if (!found) {
-    const rows = db
-      .prepare(`SELECT ${BOOK_COLUMNS}, s.name_spelling, s.authors_spelling FROM books b
-        LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE ${where} ORDER BY ${order}`)
-      .all(params) as Array<BookRecord & SpelledRow>
+    const rows = await db.all<BookRecord & SpelledRow>(`SELECT ${BOOK_COLUMNS}, s.name_spelling, s.authors_spelling FROM books b
+        LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE ${where} ORDER BY ${order}`, params)
     found = rows.filter((row) => bookMatches(query.name, row)).map(({ name_spelling: _name, authors_spelling: _authors, ...book }) => book)
-    if (cache) memo?.found.set(key, found)
+    if (generation !== null && db.generation === generation) memo?.found.set(key, found)
   }
   // Each caller gets its own copies, as from the read cache.
   return found.slice(query.offset, query.offset + query.limit).map((book) => ({ ...book }))
@@ -172,27 +158,28 @@ interface WaitingSearches {
  * written within a second (and before the database closes), so the read never waits for the
  * disk. A crash loses at most that second of search history and popular-search counts.
  */
-const searches = writeBehind(
+const searches = await writeBehind(
   'searches',
   SEARCH_FLUSH_MS,
   (): WaitingSearches => ({ history: new Map(), found: new Map() }),
-  (db, { history, found }) => {
+  async (db, { history, found }) => {
     for (const [userId, terms] of history) {
       // A repeated term moves to the top: a new row, so the order holds within one second too.
       for (const [term, at] of terms) {
-        db.prepare('DELETE FROM search_history WHERE user_id = ? AND term = ?').run(userId, term)
-        db.prepare('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)').run(userId, term, at)
+        await db.run('DELETE FROM search_history WHERE user_id = ? AND term = ?', userId, term)
+        await db.run('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)', userId, term, at)
       }
-      db.prepare(`DELETE FROM search_history WHERE user_id = @user AND id NOT IN
-        (SELECT id FROM search_history WHERE user_id = @user ORDER BY searched_at DESC, id DESC LIMIT @kept)`).run({ user: userId, kept: HISTORY_KEPT })
+      await db.run(`DELETE FROM search_history WHERE user_id = @user AND id NOT IN
+        (SELECT id FROM search_history WHERE user_id = @user ORDER BY searched_at DESC, id DESC LIMIT @kept)`, { user: userId, kept: HISTORY_KEPT })
     }
-    const count = db.prepare('INSERT INTO search_terms (term, count) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET count = count + excluded.count')
-    for (const [term, times] of found) count.run(term, times)
+    for (const [term, times] of found) {
+      await db.run('INSERT INTO search_terms (term, count) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET count = search_terms.count + excluded.count', term, times)
+    }
   },
 )
 
 /** Remember a search: newest first in the user's history (last ten kept); counted for the popular ones when it found books. */
-export function recordSearch(db: Database, userId: number | null, term: string, found: boolean, at: number): void {
+export function recordSearch(db: Db, userId: number | null, term: string, found: boolean, at: number): void {
   if (userId === null && !found) return
   const waiting = searches.pending(db)
   if (userId !== null) {
@@ -207,27 +194,25 @@ export function recordSearch(db: Database, userId: number | null, term: string, 
 }
 
 /** Write the waiting searches now: before the database closes, and before the searches are read. */
-export function flushSearches(db: Database): void {
-  searches.flush(db)
+export function flushSearches(db: Db): Promise<void> {
+  return searches.flush(db)
 }
 
-export interface Keyword {
+export interface Keyword extends WireKeyword {
   val: string
 }
 
-export function searchHistory(db: Database, userId: number): Keyword[] {
-  flushSearches(db)
-  return db
-    .prepare('SELECT term AS val FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC')
-    .all(userId) as Keyword[]
+export async function searchHistory(db: Db, userId: number): Promise<Keyword[]> {
+  await flushSearches(db)
+  return await db.all<Keyword>('SELECT term AS val FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC', userId)
 }
 
-export function hotSearches(db: Database, limit = 10): Keyword[] {
-  flushSearches(db)
-  return db.prepare('SELECT term AS val FROM search_terms ORDER BY count DESC, term LIMIT ?').all(limit) as Keyword[]
+export async function hotSearches(db: Db, limit = 10): Promise<Keyword[]> {
+  await flushSearches(db)
+  return await db.all<Keyword>('SELECT term AS val FROM search_terms ORDER BY count DESC, term LIMIT ?', limit)
 }
 
-export function clearSearchHistory(db: Database, userId: number): void {
-  flushSearches(db)
-  db.prepare('DELETE FROM search_history WHERE user_id = ?').run(userId)
+export async function clearSearchHistory(db: Db, userId: number): Promise<void> {
+  await flushSearches(db)
+  await db.run('DELETE FROM search_history WHERE user_id = ?', userId)
 }

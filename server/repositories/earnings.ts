@@ -1,10 +1,11 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { DAY } from '../lib/time.js'
 import { dayStart } from './calendar.js'
+import type { EarningsEntry as WireEarningsEntry } from '../../wire/index.js'
 
 export const EARNING_TYPE = { earnings: 4, withdrawal: 2 } as const
 
-export interface EarningsEntry {
+export interface EarningsEntry extends WireEarningsEntry {
   desc: string
   create_time: number
   money: number
@@ -17,22 +18,18 @@ const yuan = (coins: number): number => coins / 10
  * The balance (in coins), yesterday's and all earnings to date, and one page of entries of one type
  * (all three in yuan).
  */
-export function earningsSummary(db: Database, authorId: number, type: number, page: { limit: number; offset: number }, at: number) {
+export async function earningsSummary(db: Db, authorId: number, type: number, page: { limit: number; offset: number }, at: number) {
   const today = dayStart(at)
-  const figures = db
-    .prepare(`SELECT u.author_money AS money,
+  const figures = await db.get<{ money: number; yesterday_money: number; sum_money: number }>(`SELECT u.author_money AS money,
         COALESCE((SELECT SUM(money) FROM earnings WHERE author_id = u.id AND type = 4 AND created_at >= @from AND created_at < @to), 0) AS yesterday_money,
         COALESCE((SELECT SUM(money) FROM earnings WHERE author_id = u.id AND type = 4), 0) AS sum_money
-      FROM users u WHERE u.id = @id`)
-    .get({ id: authorId, from: today - DAY, to: today }) as { money: number; yesterday_money: number; sum_money: number }
-  const profit = db
-    .prepare(`SELECT "desc", created_at AS create_time, money FROM earnings
-      WHERE author_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(authorId, type, page.limit, page.offset) as EarningsEntry[]
+      FROM users u WHERE u.id = @id`, { id: authorId, from: today - DAY, to: today })
+  const profit = await db.all<EarningsEntry>(`SELECT "desc", created_at AS create_time, money FROM earnings
+      WHERE author_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, authorId, type, page.limit, page.offset)
   return {
-    money: figures.money,
-    yesterday_money: yuan(figures.yesterday_money),
-    sum_money: yuan(figures.sum_money),
+    money: figures?.money ?? 0,
+    yesterday_money: yuan(figures?.yesterday_money ?? 0),
+    sum_money: yuan(figures?.sum_money ?? 0),
     profit: profit.map((entry) => ({ ...entry, money: yuan(entry.money) })),
   }
 }
@@ -42,14 +39,13 @@ export interface PayoutAccount {
   code: string
 }
 
-export function payoutAccount(db: Database, userId: number, type: number): PayoutAccount | undefined {
-  return db.prepare('SELECT name, code FROM payout_accounts WHERE user_id = ? AND type = ?').get(userId, type) as PayoutAccount | undefined
+export async function payoutAccount(db: Db, userId: number, type: number): Promise<PayoutAccount | undefined> {
+  return await db.get<PayoutAccount>('SELECT name, code FROM payout_accounts WHERE user_id = ? AND type = ?', userId, type)
 }
 
-export function bindPayoutAccount(db: Database, userId: number, type: number, account: PayoutAccount, at: number): void {
-  db.prepare(`INSERT INTO payout_accounts (user_id, type, name, code, updated_at) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (user_id, type) DO UPDATE SET name = excluded.name, code = excluded.code, updated_at = excluded.updated_at`)
-    .run(userId, type, account.name, account.code, at)
+export async function bindPayoutAccount(db: Db, userId: number, type: number, account: PayoutAccount, at: number): Promise<void> {
+  await db.run(`INSERT INTO payout_accounts (user_id, type, name, code, updated_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (user_id, type) DO UPDATE SET name = excluded.name, code = excluded.code, updated_at = excluded.updated_at`, userId, type, account.name, account.code, at)
 }
 
 export interface Withdrawal {
@@ -64,18 +60,13 @@ export interface Withdrawal {
  * Take the coins off the balance and record the request, all or nothing; false when the balance
  * is short (checked in the same statement that deducts, so two requests cannot both pass).
  */
-export function requestWithdrawal(db: Database, userId: number, w: Withdrawal, at: number): boolean {
-  return db.transaction(() => {
-    const deducted = db
-      .prepare('UPDATE users SET author_money = author_money - @coins WHERE id = @id AND author_money >= @coins')
-      .run({ id: userId, coins: w.coins }).changes
+export async function requestWithdrawal(db: Db, userId: number, w: Withdrawal, at: number): Promise<boolean> {
+  return db.transaction(async () => {
+    const deducted = await db.run('UPDATE users SET author_money = author_money - @coins WHERE id = @id AND author_money >= @coins', { id: userId, coins: w.coins })
     if (deducted === 0) return false
-    const entry = db
-      .prepare('INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, 2, ?, ?, ?)')
-      .run(userId, w.desc, w.coins, at)
-    db.prepare(`INSERT INTO withdrawals (user_id, earnings_id, coins, cents, cash_type, account_name, account_code, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`)
-      .run(userId, entry.lastInsertRowid, w.coins, w.cents, w.cashType, w.account.name, w.account.code, at)
+    const entry = await db.get<{ id: number }>('INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, 2, ?, ?, ?) RETURNING id', userId, w.desc, w.coins, at)
+    await db.run(`INSERT INTO withdrawals (user_id, earnings_id, coins, cents, cash_type, account_name, account_code, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`, userId, entry!.id, w.coins, w.cents, w.cashType, w.account.name, w.account.code, at)
     return true
-  })()
+  })
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
+import type { FollowRow as WireFollowRow } from '../../wire/index.js'
 
-export interface FollowRow {
+export interface FollowRow extends WireFollowRow {
   user_id: number
   user_portrait: string
   user_nick_name: string
@@ -15,42 +16,36 @@ interface Page {
 const ACTIVE = 'u.cancelled_at IS NULL'
 
 /** The users `userId` follows; `fans_status` is always 1 here. */
-export function listFollowing(db: Database, userId: number, page: Page): FollowRow[] {
-  return db
-    .prepare(`SELECT u.id AS user_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name, 1 AS fans_status
+export async function listFollowing(db: Db, userId: number, page: Page): Promise<FollowRow[]> {
+  return await db.all<FollowRow>(`SELECT u.id AS user_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name, 1 AS fans_status
       FROM follows f JOIN users u ON u.id = f.followed_id
-      WHERE f.user_id = ? AND ${ACTIVE} ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?`)
-    .all(userId, page.limit, page.offset) as FollowRow[]
+      WHERE f.user_id = ? AND ${ACTIVE} ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
 }
 
 /** The users who follow `userId`; `fans_status` tells whether `userId` follows them back. */
-export function listFollowers(db: Database, userId: number, page: Page): FollowRow[] {
-  return db
-    .prepare(`SELECT u.id AS user_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name,
-        EXISTS (SELECT 1 FROM follows back WHERE back.user_id = f.followed_id AND back.followed_id = f.user_id) AS fans_status
+export async function listFollowers(db: Db, userId: number, page: Page): Promise<FollowRow[]> {
+  return await db.all<FollowRow>(`SELECT u.id AS user_id, u.portrait AS user_portrait, u.nick_name AS user_nick_name,
+        CASE WHEN EXISTS (SELECT 1 FROM follows back WHERE back.user_id = f.followed_id AND back.followed_id = f.user_id) THEN 1 ELSE 0 END AS fans_status
       FROM follows f JOIN users u ON u.id = f.user_id
-      WHERE f.followed_id = ? AND ${ACTIVE} ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?`)
-    .all(userId, page.limit, page.offset) as FollowRow[]
+      WHERE f.followed_id = ? AND ${ACTIVE} ORDER BY f.created_at DESC, u.id LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
 }
 
-export function isFollowing(db: Database, userId: number, otherId: number): boolean {
-  return db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND followed_id = ?').get(userId, otherId) !== undefined
+export async function isFollowing(db: Db, userId: number, otherId: number): Promise<boolean> {
+  return await db.get('SELECT 1 FROM follows WHERE user_id = ? AND followed_id = ?', userId, otherId) !== undefined
 }
 
 /** Follow the other user, or stop following them; returns whether `userId` follows them afterwards. */
-export function toggleFollow(db: Database, userId: number, otherId: number, at: number): boolean {
-  return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM follows WHERE user_id = ? AND followed_id = ?').run(userId, otherId).changes
+export async function toggleFollow(db: Db, userId: number, otherId: number, at: number): Promise<boolean> {
+  return db.transaction(async () => {
+    const removed = await db.run('DELETE FROM follows WHERE user_id = ? AND followed_id = ?', userId, otherId)
     if (removed > 0) return false
-    db.prepare('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)').run(userId, otherId, at)
+    await db.run('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)', userId, otherId, at)
     return true
-  })()
+  })
 }
 
-export function followCounts(db: Database, userId: number): { fans_num: number; follow_num: number } {
-  return db
-    .prepare(`SELECT
+export async function followCounts(db: Db, userId: number): Promise<{ fans_num: number; follow_num: number }> {
+  return (await db.get<{ fans_num: number; follow_num: number }>(`SELECT
         (SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.user_id WHERE f.followed_id = @id AND ${ACTIVE}) AS fans_num,
-        (SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.followed_id WHERE f.user_id = @id AND ${ACTIVE}) AS follow_num`)
-    .get({ id: userId }) as { fans_num: number; follow_num: number }
+        (SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.followed_id WHERE f.user_id = @id AND ${ACTIVE}) AS follow_num`, { id: userId }))!
 }

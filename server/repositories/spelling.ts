@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { isSpelledTerm, matchSpelling, spell, type Span } from '../lib/pinyin.js'
+import type { Suggestion as WireSuggestion } from '../../wire/index.js'
 
 /** A text and its stored readings (null until the service has computed them). */
 interface Spelled {
@@ -41,36 +42,33 @@ export function bookSpellings(artName: string, authorsName: string): { name_spel
 }
 
 /** Keep the readings of a book just stored. */
-export function storeSpellings(db: Database, artId: number, artName: string, authorsName: string): void {
-  db.prepare(`INSERT INTO book_spellings (art_id, name_spelling, authors_spelling) VALUES (@art_id, @name_spelling, @authors_spelling)
-    ON CONFLICT (art_id) DO UPDATE SET name_spelling = excluded.name_spelling, authors_spelling = excluded.authors_spelling`)
-    .run({ art_id: artId, ...bookSpellings(artName, authorsName) })
+export async function storeSpellings(db: Db, artId: number, artName: string, authorsName: string): Promise<void> {
+  await db.run(`INSERT INTO book_spellings (art_id, name_spelling, authors_spelling) VALUES (@art_id, @name_spelling, @authors_spelling)
+    ON CONFLICT (art_id) DO UPDATE SET name_spelling = excluded.name_spelling, authors_spelling = excluded.authors_spelling`,
+    { art_id: artId, ...bookSpellings(artName, authorsName) })
 }
 
 /** Compute the readings of every book stored without them (seeded, or stored before readings were kept). */
-export function fillSpellings(db: Database): number {
-  const rows = db
-    .prepare('SELECT b.art_id, b.art_name, b.authors_name FROM books b LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE s.art_id IS NULL')
-    .all() as Array<{ art_id: number; art_name: string; authors_name: string }>
-  db.transaction(() => {
-    for (const row of rows) storeSpellings(db, row.art_id, row.art_name, row.authors_name)
-  })()
+export async function fillSpellings(db: Db): Promise<number> {
+  const rows = await db.all<{ art_id: number; art_name: string; authors_name: string }>('SELECT b.art_id, b.art_name, b.authors_name FROM books b LEFT JOIN book_spellings s ON s.art_id = b.art_id WHERE s.art_id IS NULL')
+  if (rows.length === 0) return 0
+  await db.transaction(async () => {
+    for (const row of rows) await storeSpellings(db, row.art_id, row.art_name, row.authors_name)
+  })
   return rows.length
 }
 
-export interface Suggestion {
+export interface Suggestion extends WireSuggestion {
   name: string
   start: number
   end: number
 }
 
 /** Up to `limit` distinct book or performer names matching a term, the most heard books first, with the part matched. */
-export function suggestNames(db: Database, term: string, limit: number): Suggestion[] {
-  const rows = db
-    .prepare(`SELECT b.art_name, b.authors_name, s.name_spelling, s.authors_spelling FROM books b
+export async function suggestNames(db: Db, term: string, limit: number): Promise<Suggestion[]> {
+  const rows = await db.all<SpelledRow>(`SELECT b.art_name, b.authors_name, s.name_spelling, s.authors_spelling FROM books b
       LEFT JOIN book_spellings s ON s.art_id = b.art_id
       WHERE b.review = 1 AND b.book_class = 1 ORDER BY b.art_hits DESC, b.art_id DESC`)
-    .all() as SpelledRow[]
   const found = new Map<string, Suggestion>()
   const offer = (text: string, spelling: string | null) => {
     if (found.size >= limit || found.has(text) || text === '') return

@@ -10,13 +10,13 @@ const LISTED = [4, 5]
 
 /** Agreements, help articles and the site record: public, no sign-in needed. */
 export default async function accountsArticles(app: FastifyInstance): Promise<void> {
-  operation(app, '/login/get_agreement', (ctx) => {
+  operation(app, '/login/get_agreement', async (ctx) => {
     const type = int(ctx.fields, 'type', 0)
     if (!SINGLE.includes(type) && !LISTED.includes(type)) refuse('文章类型错误')
-    const articles = articlesOfType(ctx.db, type)
+    const articles = await articlesOfType(ctx.db, type)
     if (LISTED.includes(type)) return ok(articles, '获取成功')
     return ok(articles[0] ?? refuse('文章不存在'), '获取成功')
   })
 
-  operation(app, '/login/get_site', (ctx) => ok(siteRecord(ctx.db), '获取成功'))
+  operation(app, '/login/get_site', async (ctx) => ok(await siteRecord(ctx.db), '获取成功'))
 }

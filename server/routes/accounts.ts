@@ -15,7 +15,8 @@ import {
 import { addToInbox, maySend, storeCode, withCode } from '../repositories/sms.js'
 import { isIssuedOpenid } from '../repositories/wechat.js'
 import { sandboxRefusal } from '../lib/sandbox-access.js'
-import { smsSendLimits } from '../lib/sms-limits.js'
+import { takeSmsSend } from '../lib/sms-limits.js'
+import { lockFor } from '../lib/shared-limits.js'
 import accountsArticles from './accounts-articles.js'
 import accountsProfile from './accounts-profile.js'
 
@@ -27,8 +28,8 @@ function mobileField(ctx: ApiContext, name = 'mobile'): string {
   return mobile
 }
 
-function registeredAccount(ctx: ApiContext, mobile: string): AccountRow {
-  return findByPhone(ctx.db, mobile) ?? refuse('该手机号未注册')
+async function registeredAccount(ctx: ApiContext, mobile: string): Promise<AccountRow> {
+  return await findByPhone(ctx.db, mobile) ?? refuse('该手机号未注册')
 }
 
 function issuedOpenid(ctx: ApiContext): string {
@@ -41,17 +42,17 @@ function issuedOpenid(ctx: ApiContext): string {
   return openid
 }
 
-function signedIn(ctx: ApiContext, userId: number, msg: string) {
-  return ok({ token: issueToken(ctx.db, userId), user_id: userId }, msg)
+async function signedIn(ctx: ApiContext, userId: number, msg: string) {
+  return ok({ token: await issueToken(ctx.db, userId), user_id: userId }, msg)
 }
 
 /** Check who may get a code of this purpose for this number. */
-function checkCodeRequest(ctx: ApiContext, type: number, mobile: string): void {
+async function checkCodeRequest(ctx: ApiContext, type: number, mobile: string): Promise<void> {
   if (!SMS_PURPOSES.includes(type)) refuse('验证码类型错误')
   if (type === SMS_PURPOSE.changePhone && mobile !== ctx.user().phone) refuse('请输入当前绑定的手机号')
   if (!mobile) refuse('请先填写手机号')
   if (!isMobile(mobile)) refuse('请输入正确的手机号格式')
-  const account = findByPhone(ctx.db, mobile)
+  const account = await findByPhone(ctx.db, mobile)
   if ((type === SMS_PURPOSE.signIn || type === SMS_PURPOSE.recover) && !account) refuse('该手机号未注册')
   if (type === SMS_PURPOSE.register && account) refuse('该手机号已注册')
   if (type === SMS_PURPOSE.bindWechat && account?.openid) refuse('该手机号已绑定其他微信')
@@ -59,26 +60,29 @@ function checkCodeRequest(ctx: ApiContext, type: number, mobile: string): void {
 
 /** Sign-in, registration, recovery and the SMS codes they need. */
 export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/login/get_smscode', (ctx) => {
+  operation(app, '/login/get_smscode', async (ctx) => {
     const type = int(ctx.fields, 'type', 0)
     const mobile = text(ctx.fields, 'mobile')
-    checkCodeRequest(ctx, type, mobile)
+    await checkCodeRequest(ctx, type, mobile)
     // There is no SMS gateway: codes reach people only through the sandbox inbox.
     if (!ctx.config.sandbox) refuse('短信服务暂不可用')
     const code = newCode()
     const at = now()
-    const limits = smsSendLimits(ctx.db, {
+    const rule = {
       numbersPerAddress: ctx.config.smsNumbersPerAddress,
       perMinute: ctx.config.smsPerMinute,
       perAddressPerMinute: ctx.config.smsPerAddressPerMinute,
-    })
+    }
     const address = ctx.request.ip
-    ctx.db.transaction(() => {
-      if (!limits.allows(address, mobile) || !maySend(ctx.db, mobile, at)) refuse(TOO_OFTEN)
-      storeCode(ctx.db, mobile, type, code, at)
-      addToInbox(ctx.db, { mobile, type, code, created_at: at })
-    })()
-    limits.sent(address, mobile)
+    await ctx.db.transaction(async () => {
+      // One request per number at a time decides on its codes, whichever process serves it.
+      await lockFor(ctx.db, 'sms:' + mobile)
+      if (!(await maySend(ctx.db, mobile, at))) refuse(TOO_OFTEN)
+      // Checked and counted in one step, so parallel requests cannot all pass before any is counted.
+      if (!(await takeSmsSend(ctx.db, rule, address, mobile))) refuse(TOO_OFTEN)
+      await storeCode(ctx.db, mobile, type, code, at)
+      await addToInbox(ctx.db, { mobile, type, code, created_at: at })
+    })
     // The code itself stays out of the log: it reaches people only through the sandbox inbox.
     ctx.request.log.info({ mobile: maskMobile(mobile), type }, 'sandbox SMS code sent')
     return ok([], '验证码已发送')
@@ -86,22 +90,22 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
 
   operation(app, '/login/get_reg', async (ctx) => {
     const mobile = mobileField(ctx)
-    if (findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
+    if (await findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
     const password = text(ctx.fields, 'passwd')
     if (!isPassword(password)) refuse('密码长度为6-20位')
     const invitation = text(ctx.fields, 'user_code').toUpperCase()
-    if (invitation && !findByInvitationCode(ctx.db, invitation)) refuse('邀请码不存在')
+    if (invitation && !await findByInvitationCode(ctx.db, invitation)) refuse('邀请码不存在')
     // Every cheap condition first, the code last of them: only a request that can succeed is hashed.
     const code = text(ctx.fields, 'code')
-    checkCodeFirst(ctx, mobile, SMS_PURPOSE.register, code)
+    await checkCodeFirst(ctx, mobile, SMS_PURPOSE.register, code)
     const hash = await hashPassword(password, operationOf(ctx))
     // Looked up again after hashing: the inviter may have gone meanwhile.
-    const inviter = invitation ? (findByInvitationCode(ctx.db, invitation) ?? refuse('邀请码不存在')) : undefined
-    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.register, code, () => {
-      if (findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
-      return createAccount(ctx.db, { phone: mobile, password: hash, inviter })
+    const inviter = invitation ? (await findByInvitationCode(ctx.db, invitation) ?? refuse('邀请码不存在')) : undefined
+    const userId = await withCode(ctx.db, mobile, SMS_PURPOSE.register, code, async () => {
+      if (await findByPhone(ctx.db, mobile)) refuse('该手机号已注册')
+      return await createAccount(ctx.db, { phone: mobile, password: hash, inviter })
     })
-    return signedIn(ctx, userId, '注册成功')
+    return await signedIn(ctx, userId, '注册成功')
   })
 
   operation(app, '/login/login_pwd', async (ctx) => {
@@ -110,55 +114,55 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     // No account has a malformed number, and its form is no secret: nothing to hash or count.
     if (!isMobile(mobile)) refuse(wrong)
     // An unknown number is checked against a stand-in hash and counted, the same as a wrong password.
-    await checkPassword(ctx, 'phone:' + mobile, text(ctx.fields, 'passwd'), storedPassword(findByPhone(ctx.db, mobile)), wrong)
+    await checkPassword(ctx, 'phone:' + mobile, text(ctx.fields, 'passwd'), storedPassword(await findByPhone(ctx.db, mobile)), wrong)
     // Looked up again after the check: the number may have been cancelled or changed meanwhile.
-    const account = findByPhone(ctx.db, mobile) ?? refuse(wrong)
-    return signedIn(ctx, account.id, '登录成功')
+    const account = await findByPhone(ctx.db, mobile) ?? refuse(wrong)
+    return await signedIn(ctx, account.id, '登录成功')
   })
 
-  operation(app, '/login/get_login', (ctx) => {
+  operation(app, '/login/get_login', async (ctx) => {
     const mobile = mobileField(ctx)
-    const account = registeredAccount(ctx, mobile)
-    withCode(ctx.db, mobile, SMS_PURPOSE.signIn, text(ctx.fields, 'code'), () => undefined)
-    return signedIn(ctx, account.id, '登录成功')
+    const account = await registeredAccount(ctx, mobile)
+    await withCode(ctx.db, mobile, SMS_PURPOSE.signIn, text(ctx.fields, 'code'), async () => undefined)
+    return await signedIn(ctx, account.id, '登录成功')
   })
 
   operation(app, '/login/get_forgot_pass', async (ctx) => {
     const mobile = mobileField(ctx)
-    registeredAccount(ctx, mobile)
+    await registeredAccount(ctx, mobile)
     const password = text(ctx.fields, 'passwd')
     if (!isPassword(password)) refuse('密码长度为6-20位')
     const code = text(ctx.fields, 'code')
-    checkCodeFirst(ctx, mobile, SMS_PURPOSE.recover, code)
+    await checkCodeFirst(ctx, mobile, SMS_PURPOSE.recover, code)
     const hash = await hashPassword(password, operationOf(ctx))
-    const account = registeredAccount(ctx, mobile)
-    withCode(ctx.db, mobile, SMS_PURPOSE.recover, code, () => {
-      setPassword(ctx.db, account.id, hash)
-      revokeTokens(ctx.db, account.id)
+    const account = await registeredAccount(ctx, mobile)
+    await withCode(ctx.db, mobile, SMS_PURPOSE.recover, code, async () => {
+      await setPassword(ctx.db, account.id, hash)
+      await revokeTokens(ctx.db, account.id)
     })
     // The code proved the number is theirs: earlier wrong guesses no longer hold it back.
-    passwordThrottles(ctx.db).numbers.clear('phone:' + mobile)
+    await passwordThrottles(ctx.db).numbers.clearShared('phone:' + mobile)
     return ok([], '密码重置成功，请重新登录')
   })
 
-  operation(app, '/login/get_weixin_login', (ctx) => {
-    const account = findByOpenid(ctx.db, issuedOpenid(ctx))
+  operation(app, '/login/get_weixin_login', async (ctx) => {
+    const account = await findByOpenid(ctx.db, issuedOpenid(ctx))
     if (!account) return ok({ type: 1 }, '请先绑定手机号')
-    return ok({ type: 2, token: issueToken(ctx.db, account.id), user_id: account.id }, '登录成功')
+    return ok({ type: 2, token: await issueToken(ctx.db, account.id), user_id: account.id }, '登录成功')
   })
 
-  operation(app, '/login/get_weixin_bind', (ctx) => {
+  operation(app, '/login/get_weixin_bind', async (ctx) => {
     const openid = issuedOpenid(ctx)
     const mobile = mobileField(ctx)
-    if (findByOpenid(ctx.db, openid)) refuse('该微信已绑定手机号')
-    const account = findByPhone(ctx.db, mobile)
+    if (await findByOpenid(ctx.db, openid)) refuse('该微信已绑定手机号')
+    const account = await findByPhone(ctx.db, mobile)
     if (account?.openid) refuse('该手机号已绑定其他微信')
-    const userId = withCode(ctx.db, mobile, SMS_PURPOSE.bindWechat, text(ctx.fields, 'code'), () => {
-      if (!account) return createAccount(ctx.db, { phone: mobile, password: null, openid })
-      setOpenid(ctx.db, account.id, openid)
+    const userId = await withCode(ctx.db, mobile, SMS_PURPOSE.bindWechat, text(ctx.fields, 'code'), async () => {
+      if (!account) return await createAccount(ctx.db, { phone: mobile, password: null, openid })
+      await setOpenid(ctx.db, account.id, openid)
       return account.id
     })
-    return signedIn(ctx, userId, '绑定成功')
+    return await signedIn(ctx, userId, '绑定成功')
   })
 
   await app.register(accountsProfile)

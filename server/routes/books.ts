@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import { operation, type ApiContext } from '../lib/api.js'
 import { ok, refuse } from '../lib/envelope.js'
 import { int, list, text } from '../lib/form.js'
@@ -15,37 +15,37 @@ const NO_BOOK = '书本不存在或已下架'
 /** The largest single recharge, in yuan. */
 export const MAX_RECHARGE_YUAN = 10000
 
-function findBook(db: Database, artId: number, viewerId: number | null): books.BookRow {
-  return books.visibleBook(db, artId, viewerId) ?? refuse(NO_BOOK)
+async function findBook(db: Db, artId: number, viewerId: number | null): Promise<books.BookRow> {
+  return await books.visibleBook(db, artId, viewerId) ?? refuse(NO_BOOK)
 }
 
 /** The book a signed-in user acts on, named by `book_id`. */
-function bookOf(ctx: ApiContext, field = 'book_id'): { userId: number; book: books.BookRow } {
+async function bookOf(ctx: ApiContext, field = 'book_id'): Promise<{ userId: number; book: books.BookRow }> {
   const userId = ctx.user().id
-  return { userId, book: findBook(ctx.db, int(ctx.fields, field, 0), userId) }
+  return { userId, book: await findBook(ctx.db, int(ctx.fields, field, 0), userId) }
 }
 
-function buy(ctx: ApiContext) {
+async function buy(ctx: ApiContext) {
   const user = ctx.user()
   const type = int(ctx.fields, 'type', 1)
   const bookId = text(ctx.fields, 'book_id')
   if (type === 2 && bookId === '-1') {
-    const plan = purchases.creditPlan(ctx.db) ?? refuse('暂不支持学分兑换会员')
-    if (purchases.buyVipWithCredits(ctx.db, user.id, plan, now()) === 'short') refuse('学分不足')
+    const plan = await purchases.creditPlan(ctx.db) ?? refuse('暂不支持学分兑换会员')
+    if (await purchases.buyVipWithCredits(ctx.db, user.id, plan, now()) === 'short') refuse('学分不足')
     return ok([], '兑换成功')
   }
   if (type !== 1 && type !== 2) refuse('请选择支付方式')
-  const book = findBook(ctx.db, int(ctx.fields, 'book_id', 0), user.id)
-  if (books.hasPurchased(ctx.db, user.id, book.art_id)) refuse(type === 2 ? '您已兑换过该书' : '您已购买过该书')
+  const book = await findBook(ctx.db, int(ctx.fields, 'book_id', 0), user.id)
+  if (await books.hasPurchased(ctx.db, user.id, book.art_id)) refuse(type === 2 ? '您已兑换过该书' : '您已购买过该书')
   if (book.author_id === user.id) refuse('这是您自己的作品，无需购买')
   if (books.isFree(book)) return ok([], '该书免费，无需购买')
   if (type === 2) {
     if (book.book_class !== 3 || book.book_credit <= 0) refuse('该书不支持学分兑换')
-    if (purchases.buyWithCredits(ctx.db, user.id, book, now()) === 'short') refuse('学分不足')
+    if (await purchases.buyWithCredits(ctx.db, user.id, book, now()) === 'short') refuse('学分不足')
     return ok([], '兑换成功')
   }
   if (book.book_money <= 0) refuse('该书仅支持学分兑换')
-  if (purchases.buyWithCoins(ctx.db, user, book, now()) === 'short') refuse('金币不足，请先充值')
+  if (await purchases.buyWithCoins(ctx.db, user, book, now()) === 'short') refuse('金币不足，请先充值')
   return ok([], '购买成功')
 }
 
@@ -58,7 +58,7 @@ function yuan(raw: string): number {
   return value
 }
 
-function recharge(ctx: ApiContext) {
+async function recharge(ctx: ApiContext) {
   const user = ctx.user()
   const payType = int(ctx.fields, 'type', 0)
   if (payType !== 1 && payType !== 2) refuse('请选择支付方式')
@@ -70,7 +70,7 @@ function recharge(ctx: ApiContext) {
   let subject: string
   if (orderType === 2) {
     // The membership bought is the plan's, never the end date that the app computed.
-    const plan = planByPrice(ctx.db, money) ?? refuse('未找到对应的会员套餐')
+    const plan = await planByPrice(ctx.db, money) ?? refuse('未找到对应的会员套餐')
     vipYears = plan.years
     subject = plan.years >= 100 ? '终身VIP会员' : `${plan.years}年VIP会员`
   } else {
@@ -79,14 +79,14 @@ function recharge(ctx: ApiContext) {
     subject = `充值${coins}金币`
   }
   const vipTime = text(ctx.fields, 'vip_time').slice(0, 32)
-  const orderNo = createOrder(ctx.db, { userId: user.id, payType, orderType, money, coins, vipYears, vipTime }, now())
+  const orderNo = await createOrder(ctx.db, { userId: user.id, payType, orderType, money, coins, vipYears, vipTime }, now())
   return ok({ order_no: orderNo, provider: payType === 1 ? 'alipay' : 'wxpay', amount: money, subject, sandbox: true }, '下单成功')
 }
 
 export default async function booksRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/books/get_book_detail', ({ db, fields, viewer }) => {
+  operation(app, '/books/get_book_detail', async ({ db, fields, viewer }) => {
     const viewerId = viewer?.id ?? null
-    const book = findBook(db, int(fields, 'book_id', 0), viewerId)
+    const book = await findBook(db, int(fields, 'book_id', 0), viewerId)
     const unwritten = books.countHit(db, book.art_id)
     return ok({
       art_id: book.art_id,
@@ -103,77 +103,77 @@ export default async function booksRoutes(app: FastifyInstance): Promise<void> {
       review: book.review,
       story_id: book.author_id ?? 0,
       user_id: book.author_id ?? 0,
-      ...books.standing(db, viewerId, book),
+      ...(await books.standing(db, viewerId, book)),
     })
   })
 
-  operation(app, '/books/get_playlist', (ctx) => ok(playlist.queue(ctx.db, ctx.user().id)))
+  operation(app, '/books/get_playlist', async (ctx) => ok(await playlist.queue(ctx.db, ctx.user().id)))
 
-  operation(app, '/books/add_playlist', (ctx) => {
+  operation(app, '/books/add_playlist', async (ctx) => {
     const userId = ctx.user().id
     const ids = [...new Set(list(ctx.fields, 'book_id').map((id) => (/^\d{1,15}$/.test(id) ? Number(id) : 0)))]
     if (ids.length === 0) refuse('请选择书本')
-    for (const id of ids) findBook(ctx.db, id, userId)
-    if (playlist.enqueue(ctx.db, userId, ids, now()) === 0) refuse('您已经添加过了')
+    for (const id of ids) await findBook(ctx.db, id, userId)
+    if (await playlist.enqueue(ctx.db, userId, ids, now()) === 0) refuse('您已经添加过了')
     return ok([], '添加成功')
   })
 
-  operation(app, '/books/del_playlist', (ctx) => {
-    playlist.clearQueue(ctx.db, ctx.user().id)
+  operation(app, '/books/del_playlist', async (ctx) => {
+    await playlist.clearQueue(ctx.db, ctx.user().id)
     return ok([], '播放列表已清空')
   })
 
-  operation(app, '/books/recommend', ({ db, fields, viewer }) => {
-    const book = findBook(db, int(fields, 'book_id', 0), viewer?.id ?? null)
-    return ok(relatedBooks(db, book.art_id))
+  operation(app, '/books/recommend', async ({ db, fields, viewer }) => {
+    const book = await findBook(db, int(fields, 'book_id', 0), viewer?.id ?? null)
+    return ok(await relatedBooks(db, book.art_id))
   })
 
-  operation(app, '/books/add_collection', (ctx) => {
-    const { userId, book } = bookOf(ctx)
-    books.collect(ctx.db, userId, book.art_id, now())
+  operation(app, '/books/add_collection', async (ctx) => {
+    const { userId, book } = await bookOf(ctx)
+    await books.collect(ctx.db, userId, book.art_id, now())
     return ok([], '收藏成功')
   })
 
-  operation(app, '/books/cancel_collection', (ctx) => {
-    const { userId, book } = bookOf(ctx)
-    books.uncollect(ctx.db, userId, book.art_id)
+  operation(app, '/books/cancel_collection', async (ctx) => {
+    const { userId, book } = await bookOf(ctx)
+    await books.uncollect(ctx.db, userId, book.art_id)
     return ok([], '已取消收藏')
   })
 
-  operation(app, '/books/add_givelike', (ctx) => {
-    const { userId, book } = bookOf(ctx)
-    limitWrite(ctx.db, 'like', userId)
-    books.like(ctx.db, userId, book.art_id, now())
+  operation(app, '/books/add_givelike', async (ctx) => {
+    const { userId, book } = await bookOf(ctx)
+    await limitWrite(ctx.db, 'like', userId)
+    await books.like(ctx.db, userId, book.art_id, now())
     return ok([], '点赞成功')
   })
 
-  operation(app, '/books/cancel_givelike', (ctx) => {
-    const { userId, book } = bookOf(ctx)
-    limitWrite(ctx.db, 'like', userId)
-    books.unlike(ctx.db, userId, book.art_id)
+  operation(app, '/books/cancel_givelike', async (ctx) => {
+    const { userId, book } = await bookOf(ctx)
+    await limitWrite(ctx.db, 'like', userId)
+    await books.unlike(ctx.db, userId, book.art_id)
     return ok([], '已取消点赞')
   })
 
-  operation(app, '/books/get_money', (ctx) => ok(ctx.user().money))
+  operation(app, '/books/get_money', async (ctx) => ok(ctx.user().money))
 
   operation(app, '/books/buy_book', buy)
 
   operation(app, '/pay/Recharge', recharge)
 
-  operation(app, '/books/book_history', (ctx) => {
+  operation(app, '/books/book_history', async (ctx) => {
     const field = text(ctx.fields, 'book_id') === '' ? 'art_id' : 'book_id'
-    const { userId, book } = bookOf(ctx, field)
-    books.recordListening(ctx.db, userId, book.art_id, now())
+    const { userId, book } = await bookOf(ctx, field)
+    await books.recordListening(ctx.db, userId, book.art_id, now())
     return ok([], '已记录')
   })
 
-  operation(app, '/Personal/add_download', (ctx) => {
-    const { userId, book } = bookOf(ctx, 'bk_id')
-    if (!books.owns(ctx.db, userId, book)) refuse('请先购买该书')
+  operation(app, '/Personal/add_download', async (ctx) => {
+    const { userId, book } = await bookOf(ctx, 'bk_id')
+    if (!await books.owns(ctx.db, userId, book)) refuse('请先购买该书')
     const url = text(ctx.fields, 'url').slice(0, 1000)
-    books.recordDownload(ctx.db, userId, book.art_id, int(ctx.fields, 'dl_status', 1), url, now())
+    await books.recordDownload(ctx.db, userId, book.art_id, int(ctx.fields, 'dl_status', 1), url, now())
     return ok([], '已记录下载')
   })
 
-  operation(app, '/Personal/user_download', (ctx) => ok(books.downloadedBooks(ctx.db, ctx.user().id)))
+  operation(app, '/Personal/user_download', async (ctx) => ok(await books.downloadedBooks(ctx.db, ctx.user().id)))
 }

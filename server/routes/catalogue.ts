@@ -40,26 +40,26 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   // Each key names everything its reply depends on.
   const remembered = rememberReplies(app.db)
 
-  operation(app, '/index/get_top_class', ({ db }) => ok(catalogue.categories(db)))
+  operation(app, '/index/get_top_class', async ({ db }) => ok(await catalogue.categories(db)))
 
-  operation(app, '/index/get_top_lunbo', ({ db, fields }) => ok(catalogue.banners(db, int(fields, 'adType', 0))))
+  operation(app, '/index/get_top_lunbo', async ({ db, fields }) => ok(await catalogue.banners(db, int(fields, 'adType', 0))))
 
-  operation(app, '/index/get_top_newbook', ({ db, fields }) => {
+  operation(app, '/index/get_top_newbook', async ({ db, fields }) => {
     const shelf = shelfFilter(int(fields, 'book_class', 0))
-    return remembered(`new books ${shelf}`, () => ok(catalogue.newBooks(db, shelf)))
+    return remembered(`new books ${shelf}`, async () => ok(await catalogue.newBooks(db, shelf)))
   })
 
-  operation(app, '/index/get_top_listen', ({ db, fields }) => {
+  operation(app, '/index/get_top_listen', async ({ db, fields }) => {
     const type = int(fields, 'type', 1)
-    return remembered(`chart ${type}`, () => ok(catalogue.chart(db, type)))
+    return remembered(`chart ${type}`, async () => ok(await catalogue.chart(db, type)))
   })
 
-  operation(app, '/index/get_top_youlike', ({ db, viewer }) => {
+  operation(app, '/index/get_top_youlike', async ({ db, viewer }) => {
     const userId = viewer?.id ?? null
-    return remembered(`you may like ${userId}`, () => ok(catalogue.youMayLike(db, userId)))
+    return remembered(`you may like ${userId}`, async () => ok(await catalogue.youMayLike(db, userId)))
   })
 
-  operation(app, '/index/get_books', ({ db, fields, viewer }) => {
+  operation(app, '/index/get_books', async ({ db, fields, viewer }) => {
     const { limit, offset, page } = paging(fields)
     // The whole term is matched: a shortened one would find books that do not hold it.
     const name = text(fields, 'name')
@@ -74,31 +74,31 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     }
     // The rows come from the read cache; writing them out is what the remembered reply spares.
     // Nothing is written between the read and the reply, so both see the same database.
-    const list = catalogue.findBooks(db, query)
-    const reply = remembered(`books ${JSON.stringify(query)}`, () => ok({ list }))
+    const list = await catalogue.findBooks(db, query)
+    const reply = remembered(`books ${JSON.stringify(query)}`, async () => ok({ list }))
     // Only the first page is a new search; later pages are the same search scrolled on.
     if (name !== '' && page === 1) catalogue.recordSearch(db, viewer?.id ?? null, name, list.length > 0, now())
     return reply
   })
 
   // Names of the general catalogue's books and performers for a term being typed; nothing is recorded.
-  operation(app, '/index/search_suggest', ({ db, fields }) => {
+  operation(app, '/index/search_suggest', async ({ db, fields }) => {
     const name = text(fields, 'name').trim()
     if ([...name].length > MAX_SEARCH_LENGTH) refuse(`搜索内容不能超过${MAX_SEARCH_LENGTH}字`)
     if (name === '') return ok({ list: [] })
-    return remembered(`suggestions ${name}`, () => ok({ list: suggestNames(db, name, SUGGESTIONS) }))
+    return remembered(`suggestions ${name}`, async () => ok({ list: await suggestNames(db, name, SUGGESTIONS) }))
   })
 
-  operation(app, '/index/search_history', ({ db, viewer }) =>
-    ok({ history: viewer ? catalogue.searchHistory(db, viewer.id) : [], hot: catalogue.hotSearches(db) }),
+  operation(app, '/index/search_history', async ({ db, viewer }) =>
+    ok({ history: viewer ? await catalogue.searchHistory(db, viewer.id) : [], hot: await catalogue.hotSearches(db) }),
   )
 
-  operation(app, '/index/clear_history', (ctx) => {
-    catalogue.clearSearchHistory(ctx.db, ctx.user().id)
+  operation(app, '/index/clear_history', async (ctx) => {
+    await catalogue.clearSearchHistory(ctx.db, ctx.user().id)
     return ok([], '已清空')
   })
 
-  operation(app, '/index/get_oss', ({ request }) =>
+  operation(app, '/index/get_oss', async ({ request }) =>
     ok({ endpoint: requestOrigin(request) + '/oss', img: MEDIA_FOLDERS.img, mp3: MEDIA_FOLDERS.mp3, certification: MEDIA_FOLDERS.certification }),
   )
 
@@ -110,7 +110,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     app.addHook('onReady', async () => {
       // Missing pictures or audio must not keep the service from starting.
       try {
-        generateMedia(config, app.db, app.log)
+        await generateMedia(app.storage, app.db, app.log)
       } catch (error) {
         app.log.error({ err: error }, 'media generation failed')
       }

@@ -14,23 +14,23 @@ export const MAX_COMMENT_LENGTH = 500
 const COMMENTS_PER_PAGE = 10
 
 export default async function commentsRoutes(app: FastifyInstance): Promise<void> {
-  const bookFor = (fields: Record<string, string | string[]>, viewerId: number | null) =>
-    visibleBook(app.db, int(fields, 'book_id', 0), viewerId) ?? refuse('书本不存在或已下架')
+  const bookFor = async (fields: Record<string, string | string[]>, viewerId: number | null) =>
+    await visibleBook(app.db, int(fields, 'book_id', 0), viewerId) ?? refuse('书本不存在或已下架')
 
-  operation(app, '/books/comment_list', ({ db, fields, viewer }) => {
-    const book = bookFor(fields, viewer?.id ?? null)
+  operation(app, '/books/comment_list', async ({ db, fields, viewer }) => {
+    const book = await bookFor(fields, viewer?.id ?? null)
     const { limit, offset } = paging(fields, COMMENTS_PER_PAGE)
-    return ok({ list: comments.commentPage(db, book.art_id, viewer?.id ?? null, limit, offset) })
+    return ok({ list: await comments.commentPage(db, book.art_id, viewer?.id ?? null, limit, offset) })
   })
 
-  operation(app, '/books/comment_marvellous', ({ db, fields, viewer }) => {
-    const book = bookFor(fields, viewer?.id ?? null)
-    return ok(comments.featuredComments(db, book.art_id, viewer?.id ?? null))
+  operation(app, '/books/comment_marvellous', async ({ db, fields, viewer }) => {
+    const book = await bookFor(fields, viewer?.id ?? null)
+    return ok(await comments.featuredComments(db, book.art_id, viewer?.id ?? null))
   })
 
-  operation(app, '/books/add_comment', (ctx) => {
+  operation(app, '/books/add_comment', async (ctx) => {
     const user = ctx.user()
-    const book = bookFor(ctx.fields, user.id)
+    const book = await bookFor(ctx.fields, user.id)
     const content = text(ctx.fields, 'content')
     if (content === '') refuse('回复内容不能为空')
     if ([...content].length > MAX_COMMENT_LENGTH) refuse(`评论内容不能超过${MAX_COMMENT_LENGTH}字`)
@@ -39,23 +39,23 @@ export default async function commentsRoutes(app: FastifyInstance): Promise<void
     let replyTo: comments.CommentRow | null = null
     if (ccId !== 0) {
       // The thread is taken from the comment answered, whatever `floor_id` says.
-      replyTo = comments.findComment(ctx.db, ccId)
+      replyTo = await comments.findComment(ctx.db, ccId)
       if (!replyTo || replyTo.art_id !== book.art_id) refuse('该评论不存在或已删除')
     }
-    limitWrite(ctx.db, 'comment', user.id)
-    const created = comments.addComment(ctx.db, { artId: book.art_id, userId: user.id, content, replyTo }, now())
+    await limitWrite(ctx.db, 'comment', user.id)
+    const created = await comments.addComment(ctx.db, { artId: book.art_id, userId: user.id, content, replyTo }, now())
     return ok({ cc_id: created }, '评论成功')
   })
 
-  operation(app, '/books/like_comment', (ctx) => {
+  operation(app, '/books/like_comment', async (ctx) => {
     const userId = ctx.user().id
-    const comment = comments.findComment(ctx.db, int(ctx.fields, 'cc_id', 0))
+    const comment = await comments.findComment(ctx.db, int(ctx.fields, 'cc_id', 0))
     const bookId = int(ctx.fields, 'book_id', 0)
-    if (!comment || (bookId !== 0 && comment.art_id !== bookId) || !visibleBook(ctx.db, comment.art_id, userId)) {
+    if (!comment || (bookId !== 0 && comment.art_id !== bookId) || !await visibleBook(ctx.db, comment.art_id, userId)) {
       refuse('该评论不存在或已删除')
     }
-    limitWrite(ctx.db, 'like', userId)
-    const liked = comments.toggleCommentLike(ctx.db, userId, comment.cc_id, now())
+    await limitWrite(ctx.db, 'like', userId)
+    const liked = await comments.toggleCommentLike(ctx.db, userId, comment.cc_id, now())
     return ok({ is_dz: liked ? 1 : 0 }, liked ? '点赞成功' : '已取消点赞')
   })
 }

@@ -24,8 +24,8 @@ export default async function credentialRoutes(app: FastifyInstance, opts: Crede
   useEnvelopeErrors(app)
   app.post('/upload-credentials', async (request) => {
     const token = String(request.headers.token ?? '')
-    const userId = userIdForToken(app.db, token)
-    const active = userId !== null && app.db.prepare('SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NULL').get(userId)
+    const userId = await userIdForToken(app.db, token)
+    const active = userId !== null && (await app.db.get('SELECT 1 FROM users WHERE id = ? AND cancelled_at IS NULL', userId))
     if (!active || userId === null) refuse(token ? '登录已失效，请重新登录' : '请先登录', NOT_SIGNED_IN)
 
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {}

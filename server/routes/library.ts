@@ -18,62 +18,62 @@ function pageOrNone<T>(rows: T[], page: number): T[] | null {
 const OWN_PAGE = 2
 
 export default async function libraryRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/Personal/history', (ctx) => {
+  operation(app, '/Personal/history', async (ctx) => {
     const page = paging(ctx.fields)
-    return ok(pageOrNone(listHistory(ctx.db, ctx.user().id, page), page.page))
+    return ok(pageOrNone(await listHistory(ctx.db, ctx.user().id, page), page.page))
   })
 
-  operation(app, '/Personal/del_history', (ctx) => {
+  operation(app, '/Personal/del_history', async (ctx) => {
     const user = ctx.user()
     const artIds = ids(ctx.fields, 'book_id')
     if (artIds.length === 0) refuse('您还没有选择书本哦~')
-    if (deleteHistory(ctx.db, user.id, artIds) === 0) refuse('记录不存在或已删除')
+    if (await deleteHistory(ctx.db, user.id, artIds) === 0) refuse('记录不存在或已删除')
     return ok([], '删除成功')
   })
 
-  operation(app, '/Personal/user_collect', (ctx) => {
+  operation(app, '/Personal/user_collect', async (ctx) => {
     const page = paging(ctx.fields)
-    return ok(pageOrNone(listCollections(ctx.db, ctx.user().id, page), page.page))
+    return ok(pageOrNone(await listCollections(ctx.db, ctx.user().id, page), page.page))
   })
 
-  operation(app, '/Personal/del_collect', (ctx) => {
+  operation(app, '/Personal/del_collect', async (ctx) => {
     const user = ctx.user()
     const ucIds = ids(ctx.fields, 'ids')
     if (ucIds.length === 0) refuse('您还没有选择书本哦~')
-    if (deleteCollections(ctx.db, user.id, ucIds) === 0) refuse('记录不存在或已删除')
+    if (await deleteCollections(ctx.db, user.id, ucIds) === 0) refuse('记录不存在或已删除')
     return ok([], '删除成功')
   })
 
-  operation(app, '/Personal/my_buy', (ctx) => ok(listPurchases(ctx.db, ctx.user().id)))
+  operation(app, '/Personal/my_buy', async (ctx) => ok(await listPurchases(ctx.db, ctx.user().id)))
 
-  operation(app, '/Personal/user_fans', (ctx) => {
+  operation(app, '/Personal/user_fans', async (ctx) => {
     const user = ctx.user()
     const type = int(ctx.fields, 'type', 1)
     if (type !== 1 && type !== 2) refuse('参数错误')
     const page = paging(ctx.fields)
-    return ok(type === 1 ? listFollowing(ctx.db, user.id, page) : listFollowers(ctx.db, user.id, page))
+    return ok(type === 1 ? await listFollowing(ctx.db, user.id, page) : await listFollowers(ctx.db, user.id, page))
   })
 
-  operation(app, '/books/fans', (ctx) => {
+  operation(app, '/books/fans', async (ctx) => {
     const user = ctx.user()
     const otherId = int(ctx.fields, 'other_id', 0)
     if (otherId === user.id) refuse('不能关注自己')
-    if (otherId <= 0 || !publicProfile(ctx.db, otherId)) refuse('用户不存在')
-    limitWrite(ctx.db, 'follow', user.id)
-    const following = toggleFollow(ctx.db, user.id, otherId, now())
+    if (otherId <= 0 || !await publicProfile(ctx.db, otherId)) refuse('用户不存在')
+    await limitWrite(ctx.db, 'follow', user.id)
+    const following = await toggleFollow(ctx.db, user.id, otherId, now())
     return ok({ fans_status: following ? 1 : 0 }, following ? '关注成功' : '已取消关注')
   })
 
   // A public page: signed out it shows the user as not followed.
-  operation(app, '/books/user_details', (ctx) => {
+  operation(app, '/books/user_details', async (ctx) => {
     const uid = int(ctx.fields, 'uid', 0)
-    const profile = uid > 0 ? publicProfile(ctx.db, uid) : undefined
+    const profile = uid > 0 ? await publicProfile(ctx.db, uid) : undefined
     if (!profile) refuse('用户不存在')
     const viewer = ctx.viewer
-    const book = publishedWorks(ctx.db, uid)
+    const book = await publishedWorks(ctx.db, uid)
     let fansStatus = 0
     if (viewer?.id === uid) fansStatus = OWN_PAGE
-    else if (viewer && isFollowing(ctx.db, viewer.id, uid)) fansStatus = 1
-    return ok({ user_id: uid, ...profile, ...followCounts(ctx.db, uid), book_num: book.length, fans_status: fansStatus, book })
+    else if (viewer && await isFollowing(ctx.db, viewer.id, uid)) fansStatus = 1
+    return ok({ user_id: uid, ...profile, ...(await followCounts(ctx.db, uid)), book_num: book.length, fans_status: fansStatus, book })
   })
 }

@@ -6,20 +6,20 @@ import { findDelivery, markRead, MESSAGE_TYPES, messagePage } from '../repositor
 
 /** The message box: the viewer's own deliveries only. */
 export default async function messagesRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/index/get_msgbox', (ctx) => {
+  operation(app, '/index/get_msgbox', async (ctx) => {
     const user = ctx.user()
     const type = int(ctx.fields, 'type', 0)
     if (!MESSAGE_TYPES.includes(type)) refuse('消息类型错误')
     const { limit, offset } = paging(ctx.fields, 10)
     // Always a record: the app empties the whole box when it receives a bare empty list.
-    return ok({ list: messagePage(ctx.db, user.id, type, limit, offset) }, '获取成功')
+    return ok({ list: await messagePage(ctx.db, user.id, type, limit, offset) }, '获取成功')
   })
 
-  operation(app, '/index/msg_details', (ctx) => {
+  operation(app, '/index/msg_details', async (ctx) => {
     const user = ctx.user()
-    const detail = findDelivery(ctx.db, user.id, int(ctx.fields, 'msg_id', 0), int(ctx.fields, 'ml_id', 0))
+    const detail = await findDelivery(ctx.db, user.id, int(ctx.fields, 'msg_id', 0), int(ctx.fields, 'ml_id', 0))
     if (!detail) refuse('消息不存在')
-    markRead(ctx.db, user.id, detail.ml_id)
+    await markRead(ctx.db, user.id, detail.ml_id)
     return ok(detail, '获取成功')
   })
 }

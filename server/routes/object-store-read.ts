@@ -1,8 +1,8 @@
 import { extname } from 'node:path'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { FastifyInstance } from 'fastify'
 import { isUploaded } from '../repositories/uploads.js'
-import { MEDIA_FOLDERS, objectInfo, objectStream, type ObjectInfo } from '../lib/objects.js'
+import { MEDIA_FOLDERS, type ObjectInfo } from '../lib/objects.js'
 import { sendOssError } from './object-store-errors.js'
 import { OssError } from './object-store-policy.js'
 
@@ -34,8 +34,8 @@ const SEEDED_PICTURE = /^images\/(cover|banner|portrait|message)-\d+\.svg$/
  * seeded pictures (named as they are and never uploaded): even a browser that ignores the
  * sandboxing policy then never runs an upload under the app's origin.
  */
-export function servedAsDownload(db: Database, key: string): boolean {
-  return RUNNABLE.has(contentTypeOf(key)) && !(SEEDED_PICTURE.test(key) && !isUploaded(db, key))
+export async function servedAsDownload(db: Db, key: string): Promise<boolean> {
+  return RUNNABLE.has(contentTypeOf(key)) && !(SEEDED_PICTURE.test(key) && !await isUploaded(db, key))
 }
 
 export function contentTypeOf(key: string): string {
@@ -89,7 +89,7 @@ export function notModified(headers: Record<string, string | string[] | undefine
 export default async function readRoute(app: FastifyInstance): Promise<void> {
   app.get('/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*']
-    const object = await objectInfo(app.config, key)
+    const object = await app.storage.info(key)
     if (object === null) return sendOssError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'))
     const { size } = object
 
@@ -101,7 +101,7 @@ export default async function readRoute(app: FastifyInstance): Promise<void> {
       .header('X-Content-Type-Options', 'nosniff')
       // Uploaded files share the app's origin: never let one run as a page.
       .header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
-    if (servedAsDownload(app.db, key)) reply.header('Content-Disposition', 'attachment')
+    if (await servedAsDownload(app.db, key)) reply.header('Content-Disposition', 'attachment')
     if (notModified(request.headers, object)) return reply.status(304).send()
     reply.type(contentTypeOf(key))
 
@@ -112,9 +112,9 @@ export default async function readRoute(app: FastifyInstance): Promise<void> {
     if (range) {
       reply.status(206).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       reply.header('Content-Length', range.end - range.start + 1)
-      return reply.send(objectStream(app.config, key, range.start, range.end))
+      return reply.send(app.storage.read(key, range.start, range.end))
     }
     reply.header('Content-Length', size)
-    return reply.send(size === 0 ? Buffer.alloc(0) : objectStream(app.config, key, 0, size - 1))
+    return reply.send(size === 0 ? Buffer.alloc(0) : app.storage.read(key, 0, size - 1))
   })
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
-  ObjectExists, discardObject, isValidKey, objectExists, publishObject, stageObject, type StagedObject,
+  ObjectExists, isValidKey, type StagedObject,
 } from '../lib/objects.js'
 import { now } from '../lib/time.js'
 import { uploadLimits, type UploadLease } from '../lib/upload-limits.js'
@@ -50,14 +50,14 @@ export default async function uploadRoute(app: FastifyInstance, opts: UploadOpti
     try {
       checkLength(received.policy, received.staged.size)
       try {
-        await publishObject(app.config, key, received.staged)
+        await app.storage.publish(key, received.staged)
       } catch (error) {
         throw error instanceof ObjectExists ? taken() : error
       }
-      recordUpload(app.db, { key, userId: received.policy.account, size: received.staged.size, at: now() })
+      await recordUpload(app.db, { key, userId: received.policy.account, size: received.staged.size, at: now() })
       received.lease.stored(received.staged.size)
     } finally {
-      await discardObject(received.staged)
+      await app.storage.discard(received.staged)
       received.lease.end()
     }
     reply.removeHeader('connection')
@@ -97,12 +97,12 @@ async function readForm(request: FastifyRequest, app: FastifyInstance, opts: Upl
       if (part.fieldname.toLowerCase() !== 'file') throw invalid('The file must be sent in the form field "file".')
       const policy = authorise(fields, opts)
       // Refused before the file is read, so a taken key costs no upload.
-      if (objectExists(app.config, fields.get('key')!)) throw taken()
+      if (await app.storage.exists(fields.get('key')!)) throw taken()
       received = await receiveFile(app, policy, part.file)
     }
   } catch (error) {
     if (received) {
-      await discardObject(received.staged)
+      await app.storage.discard(received.staged)
       received.lease.end()
     }
     // The parser's own limits keep their meaning; anything else it throws is a broken body.
@@ -116,11 +116,11 @@ async function readForm(request: FastifyRequest, app: FastifyInstance, opts: Upl
 
 /** The file part, to a temporary file as it arrives, within the policy's largest size and the account's limits. */
 async function receiveFile(app: FastifyInstance, policy: UploadPolicy, file: AsyncIterable<Buffer>): Promise<Received> {
-  const lease = uploadLimits(app.db, app.config).begin(policy.account)
+  const lease = await uploadLimits(app.db, app.config).begin(policy.account)
   const largest = largestLength(policy) ?? Number.POSITIVE_INFINITY
   let size = 0
   try {
-    const staged = await stageObject(app.config, file, (bytes) => {
+    const staged = await app.storage.stage(file, (bytes) => {
       size += bytes
       if (size > largest) throw tooLarge()
       lease.receive(bytes)

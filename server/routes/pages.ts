@@ -36,11 +36,12 @@ function sharePage(book: SharedBook | undefined): string {
 
 /** The web pages that the app's share and invitation links open in a phone's browser. */
 export default async function pageRoutes(app: FastifyInstance): Promise<void> {
-  const findBook = app.db.prepare('SELECT art_name, authors_name, art_blurb, art_pic FROM books WHERE art_id = ? AND review = 1')
+  const findBook = (id: number) =>
+    app.db.get<SharedBook>('SELECT art_name, authors_name, art_blurb, art_pic FROM books WHERE art_id = ? AND review = 1', id)
 
   app.get('/share.html', async (request, reply) => {
     const id = String((request.query as Record<string, unknown>).id ?? '')
-    const book = /^\d{1,15}$/.test(id) ? (findBook.get(Number(id)) as SharedBook | undefined) : undefined
+    const book = /^\d{1,15}$/.test(id) ? await findBook(Number(id)) : undefined
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')

@@ -8,6 +8,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { mobile?: string } }>('/sms', async (request) => {
     const mobile = String(request.query.mobile ?? '').trim()
-    return mobile ? inbox(app.db, mobile) : []
+    return mobile ? await inbox(app.db, mobile) : []
   })
 }

@@ -30,21 +30,21 @@ export default async function sandboxPaymentRoutes(app: FastifyInstance): Promis
     const body = bodyOf(request.body)
     // Only the payer settles an order: its number alone is no proof, it shows in the app.
     const token = String(request.headers.token ?? '')
-    const payer = userIdForToken(app.db, token)
+    const payer = await userIdForToken(app.db, token)
     if (payer === null) return { ok: false, message: token ? '登录已失效，请重新登录' : '请先登录' }
     const orderNo = str(bodyOf(body.orderInfo).order_no, 64)
-    const found = orderNo ? findOrder(app.db, orderNo) : null
+    const found = orderNo ? await findOrder(app.db, orderNo) : null
     // Somebody else's order reads as no order, so numbers cannot be probed.
     const order = found?.user_id === payer ? found : null
     if (!order) return { ok: false, message: '订单不存在' }
     if (PROVIDERS[str(body.provider)] !== order.pay_type) return { ok: false, message: '支付方式与订单不符' }
     const outcome = str(body.outcome)
     if (outcome === 'confirm') {
-      if (settleOrder(app.db, order, now())) return { ok: true }
+      if (await settleOrder(app.db, order, now())) return { ok: true }
       return { ok: false, message: order.status === 'cancelled' ? '订单已取消' : '订单已支付' }
     }
     if (outcome === 'cancel') {
-      return cancelOrder(app.db, order.id) ? { ok: true } : { ok: false, message: '订单已处理' }
+      return await cancelOrder(app.db, order.id) ? { ok: true } : { ok: false, message: '订单已处理' }
     }
     return { ok: false, message: '未知的支付结果' }
   })
@@ -54,10 +54,10 @@ export default async function sandboxPaymentRoutes(app: FastifyInstance): Promis
     const provider = str(body.provider, 32)
     if (provider === '') return { ok: false, message: '缺少分享渠道' }
     const type = Number(body.type)
-    recordShare(
+    await recordShare(
       app.db,
       {
-        userId: userIdForToken(app.db, String(request.headers.token ?? '')),
+        userId: await userIdForToken(app.db, String(request.headers.token ?? '')),
         provider,
         scene: str(body.scene, 64),
         type: Number.isInteger(type) ? type : 0,

@@ -25,46 +25,46 @@ function parseCents(amount: string): number | null {
 const PAYOUT_NAMES: Record<number, string> = { 1: '支付宝', 2: '微信' }
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/Personal/wallet', (ctx) => {
+  operation(app, '/Personal/wallet', async (ctx) => {
     const user = ctx.user()
     const type = int(ctx.fields, 'type', 0)
-    if (type === WALLET_KIND.recharge) return ok(rechargeRecords(ctx.db, user.id))
-    if (type === WALLET_KIND.consumption) return ok(consumptionRecords(ctx.db, user.id))
+    if (type === WALLET_KIND.recharge) return ok(await rechargeRecords(ctx.db, user.id))
+    if (type === WALLET_KIND.consumption) return ok(await consumptionRecords(ctx.db, user.id))
     refuse('参数错误')
   })
 
-  operation(app, '/Personal/get_vip', (ctx) => {
+  operation(app, '/Personal/get_vip', async (ctx) => {
     ctx.user()
-    const prices = planPrices(ctx.db)
+    const prices = await planPrices(ctx.db)
     if (!prices) refuse('暂无会员套餐')
     return ok(prices)
   })
 
-  operation(app, '/personal/get_credit', (ctx) => {
+  operation(app, '/personal/get_credit', async (ctx) => {
     const user = ctx.user()
-    const friends = listFriends(ctx.db, user.id)
+    const friends = await listFriends(ctx.db, user.id)
     return ok({ count: friends.length, credit: user.credit, user_code: user.user_code, user: friends })
   })
 
-  operation(app, '/personal/credit_detail', (ctx) => {
+  operation(app, '/personal/credit_detail', async (ctx) => {
     const user = ctx.user()
     const friendId = int(ctx.fields, 'user_id', 0)
-    const friend = findFriend(ctx.db, user.id, friendId)
+    const friend = await findFriend(ctx.db, user.id, friendId)
     if (!friend) refuse('该用户不是您的好友')
     return ok({
       user: { user_portrait: friend.portrait, user_nick_name: friend.nick_name, user_login_time: dateText(friend.created_at) },
-      log: creditLog(ctx.db, user.id, friendId),
+      log: await creditLog(ctx.db, user.id, friendId),
     })
   })
 
-  operation(app, '/Author/money', (ctx) => {
+  operation(app, '/Author/money', async (ctx) => {
     const user = ctx.user()
     const type = int(ctx.fields, 'type', EARNING_TYPE.earnings)
     if (type !== EARNING_TYPE.earnings && type !== EARNING_TYPE.withdrawal) refuse('参数错误')
-    return ok(earningsSummary(ctx.db, user.id, type, paging(ctx.fields, 10), now()))
+    return ok(await earningsSummary(ctx.db, user.id, type, paging(ctx.fields, 10), now()))
   })
 
-  operation(app, '/Author/cash', (ctx) => {
+  operation(app, '/Author/cash', async (ctx) => {
     const user = ctx.user()
     if (user.story_status !== STANDING.performer) refuse('您还不是讲书人')
     const cents = parseCents(text(ctx.fields, 'cash_money'))
@@ -75,14 +75,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const cashType = int(ctx.fields, 'cash_type', 0)
     const payout = PAYOUT_NAMES[cashType]
     if (!payout) refuse('请选择到账方式')
-    const account = payoutAccount(ctx.db, user.id, cashType)
+    const account = await payoutAccount(ctx.db, user.id, cashType)
     if (!account) refuse('请先绑定收款账号')
-    const done = requestWithdrawal(ctx.db, user.id, { coins, cents, cashType, account, desc: `提现至${payout}` }, now())
+    const done = await requestWithdrawal(ctx.db, user.id, { coins, cents, cashType, account, desc: `提现至${payout}` }, now())
     if (!done) refuse('可提现余额不足')
     return ok([], '提现申请已提交，请等待审核')
   })
 
-  operation(app, '/Author/bind', (ctx) => {
+  operation(app, '/Author/bind', async (ctx) => {
     const user = ctx.user()
     if (user.story_status !== STANDING.performer) refuse('您还不是讲书人')
     const type = int(ctx.fields, 'type', 0)
@@ -91,7 +91,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     if (name === '' || name.length > 30) refuse('请填写真实姓名')
     const code = text(ctx.fields, 'code')
     if (!isFileName(code)) refuse('请上传收款二维码')
-    bindPayoutAccount(ctx.db, user.id, type, { name, code }, now())
+    await bindPayoutAccount(ctx.db, user.id, type, { name, code }, now())
     return ok([], '绑定成功')
   })
 }

@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Config } from '../config.js'
 import { SANDBOX_WECHAT } from '../repositories/wechat.js'
 import { ARTICLES } from './accounts-articles.js'
-import { SEED_EPOCH, SEEDED } from './users.js'
+import { each, SEED_EPOCH, SEEDED } from './users.js'
 
 const HOUR = 60 * 60
 
@@ -42,21 +42,20 @@ const news: SeedMessage[] = NEWS_TITLES.map(([title, picture], i) => ({
 const MESSAGES = [...listenerNotices, ...performerNotices, ...news]
 
 /** Articles, the site record, the message box of the demo accounts and the listener's WeChat binding. */
-export function seedAccounts(db: Database, _config: Config): void {
-  const article = db.prepare('INSERT INTO articles (art_id, type, art_name, art_content, sort) VALUES (?, ?, ?, ?, ?)')
-  ARTICLES.forEach(([type, name, content], i) => article.run(i + 1, type, name, content, i))
+export async function seedAccounts(db: Db, _config: Config): Promise<void> {
+  const article = (...params: unknown[]) => db.run('INSERT INTO articles (art_id, type, art_name, art_content, sort) VALUES (?, ?, ?, ?, ?)', ...params)
+  await each(ARTICLES, async ([type, name, content], i) => await article(i + 1, type, name, content, i))
 
-  db.prepare('INSERT INTO site (id, site_edition, site_email, install_dir, site_qq) VALUES (1, ?, ?, ?, ?)')
-    .run('1.0.0', 'Lirevo 有声文化有限公司', '杭州市西湖区文三路 100 号', '400-820-1234')
+  await db.run('INSERT INTO site (id, site_edition, site_email, install_dir, site_qq) VALUES (1, ?, ?, ?, ?)', '1.0.0', 'Lirevo 有声文化有限公司', '杭州市西湖区文三路 100 号', '400-820-1234')
 
-  const message = db.prepare('INSERT INTO messages (msg_id, type, msg_title, msg_head, msg_content, msg_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const delivery = db.prepare('INSERT INTO message_deliveries (ml_id, msg_id, user_id, ml_status) VALUES (?, ?, ?, ?)')
+  const message = (...params: unknown[]) => db.run('INSERT INTO messages (msg_id, type, msg_title, msg_head, msg_content, msg_time) VALUES (?, ?, ?, ?, ?, ?)', ...params)
+  const delivery = (...params: unknown[]) => db.run('INSERT INTO message_deliveries (ml_id, msg_id, user_id, ml_status) VALUES (?, ?, ?, ?)', ...params)
   let mlId = 0
-  MESSAGES.forEach((m, i) => {
+  await each(MESSAGES, async (m, i) => {
     // A few minutes apart within the hour, so the box's hour:minute times differ from row to row.
-    message.run(i + 1, m.type, m.title, m.head, m.content, SEED_EPOCH - m.hoursAgo * HOUR - ((i * 17) % 60) * 60)
-    for (const [userId, unread] of m.to) delivery.run(++mlId, i + 1, userId, unread ? 1 : 0)
+    await message(i + 1, m.type, m.title, m.head, m.content, SEED_EPOCH - m.hoursAgo * HOUR - ((i * 17) % 60) * 60)
+    for (const [userId, unread] of m.to) await delivery(++mlId, i + 1, userId, unread ? 1 : 0)
   })
 
-  db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(SANDBOX_WECHAT[0].openid, SEEDED.listener)
+  await db.run('UPDATE users SET openid = ? WHERE id = ?', SANDBOX_WECHAT[0].openid, SEEDED.listener)
 }

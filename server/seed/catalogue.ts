@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Config } from '../config.js'
 import { DAY } from '../lib/time.js'
 import { trackFile } from '../media/index.js'
 import { AUTHOR_SHARE } from '../repositories/purchases.js'
-import { SEED_EPOCH, SEEDED } from './users.js'
+import { each, SEED_EPOCH, SEEDED } from './users.js'
 
 /** -1 and 0 list every category; the upload screen skips these first two. */
 const CATEGORIES = ['推荐', '精选', '历史', '悬疑', '武侠', '文学', '儿童', '科幻', '商业', '情感', '相声评书', '外语']
@@ -102,87 +102,87 @@ function price(id: number, shelf: number): number {
   return 20 + ((id * 13) % 8) * 10
 }
 
-function seedBooks(db: Database): void {
-  const insert = db.prepare(`INSERT INTO books (art_id, art_name, art_pic, art_blurb, art_hits, art_time, art_time_add, authors_name,
+async function seedBooks(db: Db): Promise<void> {
+  const insert = (...params: unknown[]) => db.run(`INSERT INTO books (art_id, art_name, art_pic, art_blurb, art_hits, art_time, art_time_add, authors_name,
       author_id, type_id, book_class, book_money, book_credit, book_audio, book_score, is_new, review, art_note)
-    VALUES (@id, @name, @pic, @blurb, @hits, @time, @added, @author, @authorId, @type, @shelf, @money, @credit, @audio, @credit, @isNew, @review, @note)`)
+    VALUES (@id, @name, @pic, @blurb, @hits, @time, @added, @author, @authorId, @type, @shelf, @money, @credit, @audio, @credit, @isNew, @review, @note)`, ...params)
   let id = 0
-  const add = (entry: Entry, shelf: number, position: number, review = 1, note = '') => {
+  const add = async (entry: Entry, shelf: number, position: number, review = 1, note = '') => {
     id++
     const [name, kind, blurb, mine] = entry
     const time = SEED_EPOCH - (((id * 3) % 90) + 1) * DAY - id * 3600
     const credit = shelf === 3 ? (CREDIT_PRICES[position % CREDIT_PRICES.length] ?? 50) : 0
-    insert.run({
+    await insert({
       id, name, pic: `cover-${id}.svg`, blurb, hits: review === 1 ? 300 + ((id * 7919) % 40000) + (mine ? 20000 : 0) : 0,
       time, added: time - 2 * DAY, author: mine ? PERFORMER : (NARRATORS[id % NARRATORS.length] ?? ''),
       authorId: mine ? SEEDED.performer : null, type: T[kind], shelf, money: mine && review !== 1 ? 30 : price(id, shelf), credit,
       audio: trackFile(id), isNew: NEW_BOOKS.has(id) ? 1 : 0, review, note,
     })
   }
-  for (const shelf of [1, 2, 3, 4] as const) SHELVES[shelf].forEach((entry, i) => add(entry, shelf, i))
-  MANUSCRIPTS.forEach(([name, kind, blurb, review, note], i) => add([name, kind, blurb, true], 1, i, review, note))
+  for (const shelf of [1, 2, 3, 4] as const) await each(SHELVES[shelf], async (entry, i) => add(entry, shelf, i))
+  await each(MANUSCRIPTS, async ([name, kind, blurb, review, note], i) => add([name, kind, blurb, true], 1, i, review, note))
 }
 
-export function seedCatalogue(db: Database, _config: Config): void {
-  const category = db.prepare('INSERT INTO categories (type_id, type_name, sort) VALUES (?, ?, ?)')
-  CATEGORIES.forEach((name, i) => category.run(i - 1, name, i))
-  seedBooks(db)
+export async function seedCatalogue(db: Db, _config: Config): Promise<void> {
+  const category = (...params: unknown[]) => db.run('INSERT INTO categories (type_id, type_name, sort) VALUES (?, ?, ?)', ...params)
+  await each(CATEGORIES, async (name, i) => await category(i - 1, name, i))
+  await seedBooks(db)
 
-  const banner = db.prepare('INSERT INTO banners (ad_type, art_id, ad_file, sort) VALUES (?, ?, ?, ?)')
-  ;[1, 6, 14, 24].forEach((artId, i) => banner.run(0, artId, `banner-${i + 1}.svg`, i))
-  ;[31, 33, 40, 36].forEach((artId, i) => banner.run(1, artId, `banner-${i + 5}.svg`, i))
+  const banner = (...params: unknown[]) => db.run('INSERT INTO banners (ad_type, art_id, ad_file, sort) VALUES (?, ?, ?, ?)', ...params)
+  await each([1, 6, 14, 24], async (artId, i) => await banner(0, artId, `banner-${i + 1}.svg`, i))
+  await each([31, 33, 40, 36], async (artId, i) => await banner(1, artId, `banner-${i + 5}.svg`, i))
 
-  const plan = db.prepare('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)')
-  plan.run(0, 1, 98, 500)
-  plan.run(1, 2, 168, 0)
-  plan.run(2, 100, 298, 0)
+  const plan = (...params: unknown[]) => db.run('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)', ...params)
+  await plan(0, 1, 98, 500)
+  await plan(1, 2, 168, 0)
+  await plan(2, 100, 298, 0)
 
-  const term = db.prepare('INSERT INTO search_terms (term, count) VALUES (?, ?)')
-  ;[['三国', 42], ['武侠', 37], ['大明', 31], ['林声', 28], ['推理', 22], ['英语', 18], ['童话', 15], ['科幻', 12]].forEach(([t, n]) => term.run(t, n))
+  const term = (...params: unknown[]) => db.run('INSERT INTO search_terms (term, count) VALUES (?, ?)', ...params)
+  await each([['三国', 42], ['武侠', 37], ['大明', 31], ['林声', 28], ['推理', 22], ['英语', 18], ['童话', 15], ['科幻', 12]], async ([t, n]) => await term(t, n))
 
-  seedListener(db)
-  seedComments(db)
+  await seedListener(db)
+  await seedComments(db)
 }
 
 const AFTERNOON = (12 * 60 + 35) * 60
 
 /** The demo listener's library: three books bought, one downloaded, two recharges, collections, history, a queue, likes, searches. */
-function seedListener(db: Database): void {
+async function seedListener(db: Db): Promise<void> {
   const me = SEEDED.listener
   // In the afternoon rather than at midnight, so the times the library shows read like a listener's.
   const at = (days: number) => SEED_EPOCH - days * DAY + AFTERNOON
-  const book = db.prepare('SELECT art_id, art_name, book_money, author_id FROM books WHERE art_id = ?')
-  ;[[3, 20], [7, 12], [14, 5]].forEach(([artId, days]) => {
-    const b = book.get(artId) as { art_id: number; art_name: string; book_money: number; author_id: number | null }
-    db.prepare('INSERT INTO purchases (user_id, art_id, paid_with, price, created_at) VALUES (?, ?, 1, ?, ?)').run(me, b.art_id, b.book_money, at(days!))
-    db.prepare('INSERT INTO wallet_records (user_id, kind, art_id, book_name, money, created_at) VALUES (?, 3, ?, ?, ?, ?)')
-      .run(me, b.art_id, b.art_name, b.book_money, at(days!))
+  const book = (artId: number) =>
+    db.get<{ art_id: number; art_name: string; book_money: number; author_id: number | null }>('SELECT art_id, art_name, book_money, author_id FROM books WHERE art_id = ?', artId)
+  await each([[3, 20], [7, 12], [14, 5]], async ([artId, days]) => {
+    const b = (await book(artId!))!
+    await db.run('INSERT INTO purchases (user_id, art_id, paid_with, price, created_at) VALUES (?, ?, 1, ?, ?)', me, b.art_id, b.book_money, at(days!))
+    await db.run('INSERT INTO wallet_records (user_id, kind, art_id, book_name, money, created_at) VALUES (?, 3, ?, ?, ?, ?)', me, b.art_id, b.art_name, b.book_money, at(days!))
     if (b.author_id !== null) {
       const share = Math.floor(b.book_money * AUTHOR_SHARE)
-      db.prepare('INSERT INTO earnings (author_id, type, desc, money, created_at) VALUES (?, 4, ?, ?, ?)').run(b.author_id, b.art_name, share, at(days!))
-      db.prepare('UPDATE users SET author_money = author_money + ? WHERE id = ?').run(share, b.author_id)
+      await db.run('INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, 4, ?, ?, ?)', b.author_id, b.art_name, share, at(days!))
+      await db.run('UPDATE users SET author_money = author_money + ? WHERE id = ?', share, b.author_id)
     }
   })
   // The recharges less the purchases are the seeded balance of 500 coins: 220 + 500 − (90 + 50 + 80).
-  ;[[1, 22, 220, 40, 'LV20261001000000000000000000001'], [2, 50, 500, 25, 'LV20261020000000000000000000002']].forEach(([payType, yuan, coins, days, no]) => {
-    db.prepare(`INSERT INTO orders (order_no, user_id, pay_type, order_type, money, coins, status, created_at, paid_at)
-      VALUES (?, ?, ?, 1, ?, ?, 'paid', ?, ?)`).run(no, me, payType, yuan, coins, at(Number(days)), at(Number(days)))
-    db.prepare('INSERT INTO wallet_records (user_id, kind, pay_type, money, created_at) VALUES (?, 1, ?, ?, ?)').run(me, payType, coins, at(Number(days)))
+  await each([[1, 22, 220, 40, 'LV20261001000000000000000000001'], [2, 50, 500, 25, 'LV20261020000000000000000000002']], async ([payType, yuan, coins, days, no]) => {
+    await db.run(`INSERT INTO orders (order_no, user_id, pay_type, order_type, money, coins, status, created_at, paid_at)
+      VALUES (?, ?, ?, 1, ?, ?, 'paid', ?, ?)`, no, me, payType, yuan, coins, at(Number(days)), at(Number(days)))
+    await db.run('INSERT INTO wallet_records (user_id, kind, pay_type, money, created_at) VALUES (?, 1, ?, ?, ?)', me, payType, coins, at(Number(days)))
   })
-  ;[1, 12, 31].forEach((artId, i) => db.prepare('INSERT INTO collections (user_id, art_id, created_at) VALUES (?, ?, ?)').run(me, artId, at(10 - i)))
-  ;[10, 14, 7, 3].forEach((artId, i) => db.prepare('INSERT INTO listening_history (user_id, art_id, listened_at) VALUES (?, ?, ?)').run(me, artId, at(4 - i)))
-  ;[3, 7].forEach((artId, i) => db.prepare('INSERT INTO playlist (user_id, art_id, added_at) VALUES (?, ?, ?)').run(me, artId, at(1) + i))
+  await each([1, 12, 31], async (artId, i) => await db.run('INSERT INTO collections (user_id, art_id, created_at) VALUES (?, ?, ?)', me, artId, at(10 - i)))
+  await each([10, 14, 7, 3], async (artId, i) => await db.run('INSERT INTO listening_history (user_id, art_id, listened_at) VALUES (?, ?, ?)', me, artId, at(4 - i)))
+  await each([3, 7], async (artId, i) => await db.run('INSERT INTO playlist (user_id, art_id, added_at) VALUES (?, ?, ?)', me, artId, at(1) + i))
   // One of the bought books is already on the phone, so "我的下载" has a row to show.
-  db.prepare('INSERT INTO downloads (user_id, art_id, dl_status, url, created_at) VALUES (?, 3, 1, ?, ?)').run(me, '_doc/downloads/track-3.mp3', at(2))
-  ;[['林声', 3], ['历史', 2], ['三国', 1]].forEach(([t, days]) =>
-    db.prepare('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)').run(me, t, at(Number(days))))
-  const like = db.prepare('INSERT INTO book_likes (user_id, art_id, created_at) VALUES (?, ?, ?)')
+  await db.run('INSERT INTO downloads (user_id, art_id, dl_status, url, created_at) VALUES (?, 3, 1, ?, ?)', me, '_doc/downloads/track-3.mp3', at(2))
+  await each([['林声', 3], ['历史', 2], ['三国', 1]], async ([t, days]) =>
+    await db.run('INSERT INTO search_history (user_id, term, searched_at) VALUES (?, ?, ?)', me, t, at(Number(days))))
+  const like = (...params: unknown[]) => db.run('INSERT INTO book_likes (user_id, art_id, created_at) VALUES (?, ?, ?)', ...params)
   const fans = [me, SEEDED.friend, ...SEEDED.others]
-  ;[3, 14, 1, 8, 10, 6, 13, 21].forEach((artId, rank) => fans.slice(0, 7 - (rank % 7)).forEach((u) => like.run(u, artId, at(rank + 2))))
+  await each([3, 14, 1, 8, 10, 6, 13, 21], async (artId, rank) => await each(fans.slice(0, 7 - (rank % 7)), async (u) => await like(u, artId, at(rank + 2))))
   // The other listeners' favourites, so the most-collected chart has an order of its own.
-  const collect = db.prepare('INSERT INTO collections (user_id, art_id, created_at) VALUES (?, ?, ?)')
+  const collect = (...params: unknown[]) => db.run('INSERT INTO collections (user_id, art_id, created_at) VALUES (?, ?, ?)', ...params)
   const others = [SEEDED.friend, ...SEEDED.others]
-  ;[26, 9, 16, 19, 4, 23, 12].forEach((artId, rank) => others.slice(0, Math.max(1, 6 - rank)).forEach((u) => collect.run(u, artId, at(rank + 3))))
+  await each([26, 9, 16, 19, 4, 23, 12], async (artId, rank) => await each(others.slice(0, Math.max(1, 6 - rank)), async (u) => await collect(u, artId, at(rank + 3))))
 }
 
 const COMMENTS: Array<[number, number, string]> = [
@@ -199,14 +199,14 @@ const COMMENTS: Array<[number, number, string]> = [
 /** An evening time of the day, so comments read like ones written after work rather than all at midnight. */
 const evening = (n: number): number => (19 * 60 + 12 + n * 13) * 60
 
-function seedComments(db: Database): void {
-  const insert = db.prepare('INSERT INTO comments (cc_id, floor_id, reply_to, art_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  COMMENTS.forEach(([artId, userId, content], i) => insert.run(i + 1, 0, null, artId, userId, content, SEED_EPOCH - (20 - i) * DAY + evening(i)))
+async function seedComments(db: Db): Promise<void> {
+  const insert = (...params: unknown[]) => db.run('INSERT INTO comments (cc_id, floor_id, reply_to, art_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)', ...params)
+  await each(COMMENTS, async ([artId, userId, content], i) => await insert(i + 1, 0, null, artId, userId, content, SEED_EPOCH - (20 - i) * DAY + evening(i)))
   // Replies in the first thread: to the head, then a reply to that reply.
-  insert.run(101, 1, 1, 3, 3, '同感！尤其是打斗场面，声音特别有张力。', SEED_EPOCH - 11 * DAY + evening(2))
-  insert.run(102, 1, 101, 3, 4, '对对，那段我也听了三遍。', SEED_EPOCH - 10 * DAY + evening(5))
-  insert.run(103, 5, 5, 14, 7, '配乐是哪首曲子呀？想找来听听。', SEED_EPOCH - 9 * DAY + evening(1))
-  const like = db.prepare('INSERT INTO comment_likes (user_id, cc_id, created_at) VALUES (?, ?, ?)')
-  ;[[1, [3, 5, 6, 7, 8]], [2, [4, 8]], [5, [4, 5, 6]], [7, [3]]].forEach(([ccId, users]) =>
-    (users as number[]).forEach((u) => like.run(u, ccId, SEED_EPOCH - 8 * DAY)))
+  await insert(101, 1, 1, 3, 3, '同感！尤其是打斗场面，声音特别有张力。', SEED_EPOCH - 11 * DAY + evening(2))
+  await insert(102, 1, 101, 3, 4, '对对，那段我也听了三遍。', SEED_EPOCH - 10 * DAY + evening(5))
+  await insert(103, 5, 5, 14, 7, '配乐是哪首曲子呀？想找来听听。', SEED_EPOCH - 9 * DAY + evening(1))
+  const like = (...params: unknown[]) => db.run('INSERT INTO comment_likes (user_id, cc_id, created_at) VALUES (?, ?, ?)', ...params)
+  await each([[1, [3, 5, 6, 7, 8]], [2, [4, 8]], [5, [4, 5, 6]], [7, [3]]], async ([ccId, users]) =>
+    await each((users as number[]), async (u) => await like(u, ccId, SEED_EPOCH - 8 * DAY)))
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/index.js'
 import type { Config } from '../config.js'
 import { DAY } from '../lib/time.js'
 import { SEED_EPOCH, SEEDED } from './users.js'
@@ -18,10 +18,10 @@ const FOLLOWS: Array<[number, number, number]> = [
 /** [type (7 a book, 8 a membership), credits, days before the seed's clock]; they add up to the listener's 120 credits. */
 const FRIEND_CREDITS: Array<[number, number, number]> = [[7, 30, 25], [8, 70, 20], [7, 20, 10]]
 
-export function seedLibrary(db: Database, _config: Config): void {
-  const follow = db.prepare('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)')
-  for (const [follower, followed, days] of FOLLOWS) follow.run(follower, followed, SEED_EPOCH - days * DAY)
+export async function seedLibrary(db: Db, _config: Config): Promise<void> {
+  const follow = (...params: unknown[]) => db.run('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)', ...params)
+  for (const [follower, followed, days] of FOLLOWS) await follow(follower, followed, SEED_EPOCH - days * DAY)
 
-  const credit = db.prepare('INSERT INTO credit_records (user_id, friend_id, type, money, created_at) VALUES (?, ?, ?, ?, ?)')
-  for (const [type, money, days] of FRIEND_CREDITS) credit.run(listener, friend, type, money, SEED_EPOCH - days * DAY)
+  const credit = (...params: unknown[]) => db.run('INSERT INTO credit_records (user_id, friend_id, type, money, created_at) VALUES (?, ?, ?, ?, ?)', ...params)
+  for (const [type, money, days] of FRIEND_CREDITS) await credit(listener, friend, type, money, SEED_EPOCH - days * DAY)
 }

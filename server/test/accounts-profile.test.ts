@@ -40,7 +40,7 @@ describe('the signed-in user', () => {
   )
 
   it('reads the full user record', async () => {
-    const me = await call(app, '/Personal/index', {}, tokenFor(app, SEEDED.listener))
+    const me = await call(app, '/Personal/index', {}, await tokenFor(app, SEEDED.listener))
     expect(me.data).toEqual({
       user_id: 1, user_nick_name: '爱听书的小林', user_name: '爱听书的小林', user_portrait: 'portrait-1.svg', user_phone: '13800000001',
       user_jane: '喜欢在通勤路上听历史和悬疑。', credit: 120, money: 500, user_code: 'LV1001', to_code: '', story_status: 0,
@@ -49,22 +49,22 @@ describe('the signed-in user', () => {
   })
 
   it('counts a member as VIP until the membership ends', async () => {
-    const token = tokenFor(app, SEEDED.performer)
+    const token = await tokenFor(app, SEEDED.performer)
     expect((await call(app, '/Personal/index', {}, token)).data).toMatchObject({ is_vip: 1, story_status: 2 })
     later(366 * 86_400)
     // A session idle for a year has ended: sign in afresh.
-    expect((await call(app, '/Personal/index', {}, tokenFor(app, SEEDED.performer))).data.is_vip).toBe(0)
+    expect((await call(app, '/Personal/index', {}, await tokenFor(app, SEEDED.performer))).data.is_vip).toBe(0)
   })
 })
 
 describe('profile edits', () => {
   it.each(['', '../secret.png', 'a/b.png', 'a\\b.png'])('refuses the portrait name "%s"', async (user_portrait) => {
-    const token = tokenFor(app, SEEDED.others[0])
+    const token = await tokenFor(app, SEEDED.others[0])
     expect(await call(app, '/Personal/edit_portrait', { user_portrait }, token)).toMatchObject({ code: 0, msg: '头像文件名无效' })
   })
 
   it('saves a portrait and a nickname', async () => {
-    const token = tokenFor(app, SEEDED.others[0])
+    const token = await tokenFor(app, SEEDED.others[0])
     expect(await call(app, '/Personal/edit_portrait', { user_portrait: 'img_1712.jpg' }, token)).toMatchObject({ code: 1 })
     expect(await call(app, '/Personal/edit_nickname', { nick_name: '一二三四五六七八九十一二三四五六' }, token)).toMatchObject({ code: 1 })
     expect((await call(app, '/Personal/index', {}, token)).data).toMatchObject({
@@ -73,7 +73,7 @@ describe('profile edits', () => {
   })
 
   it.each(['', '   ', '一二三四五六七八九十一二三四五六七'])('refuses the nickname "%s"', async (nick_name) => {
-    expect(await call(app, '/Personal/edit_nickname', { nick_name }, tokenFor(app, SEEDED.others[1]))).toMatchObject({ code: 0, msg: '昵称长度为1-16个字符' })
+    expect(await call(app, '/Personal/edit_nickname', { nick_name }, await tokenFor(app, SEEDED.others[1]))).toMatchObject({ code: 0, msg: '昵称长度为1-16个字符' })
   })
 
   it('changes the password after checking the old one, and ends every session', async () => {
@@ -145,16 +145,16 @@ describe('invitation code', () => {
   })
 
   it('refuses the code of a friend one invited', async () => {
-    const token = tokenFor(app, SEEDED.listener)
+    const token = await tokenFor(app, SEEDED.listener)
     expect(await call(app, '/pay/bind_code', { user_code: 'LV1003' }, token)).toMatchObject({ code: 0, msg: '不能绑定您邀请的好友的邀请码' })
   })
 })
 
 describe('feedback', () => {
   it('stores feedback with an optional contact', async () => {
-    const token = tokenFor(app, SEEDED.others[2])
+    const token = await tokenFor(app, SEEDED.others[2])
     expect(await call(app, '/Personal/feedback', { fb_content: '希望增加倍速播放', fb_contact: '' }, token)).toMatchObject({ code: 1 })
-    const row = app.db.prepare('SELECT fb_content, fb_contact FROM feedback WHERE user_id = ?').get(SEEDED.others[2])
+    const row = await app.db.get('SELECT fb_content, fb_contact FROM feedback WHERE user_id = ?', SEEDED.others[2])
     expect(row).toEqual({ fb_content: '希望增加倍速播放', fb_contact: '' })
   })
 
@@ -162,7 +162,7 @@ describe('feedback', () => {
     ['', '请输入反馈内容'],
     ['好'.repeat(501), '反馈内容不能超过500字'],
   ])('refuses the content %#', async (fb_content, msg) => {
-    expect(await call(app, '/Personal/feedback', { fb_content, fb_contact: '13800000001' }, tokenFor(app, SEEDED.listener))).toMatchObject({ code: 0, msg })
+    expect(await call(app, '/Personal/feedback', { fb_content, fb_contact: '13800000001' }, await tokenFor(app, SEEDED.listener))).toMatchObject({ code: 0, msg })
   })
 })
 

@@ -27,7 +27,7 @@ beforeEach(() => later(61))
 
 async function register(mobile: string, fields: Record<string, string> = {}) {
   const code = await requestCode(app, mobile, 2)
-  return call(app, '/login/get_reg', { mobile, code, passwd: 'secret12', user_code: '', ...fields })
+  return await call(app, '/login/get_reg', { mobile, code, passwd: 'secret12', user_code: '', ...fields })
 }
 
 describe('SMS codes', () => {
@@ -46,7 +46,7 @@ describe('SMS codes', () => {
 
   it('sends a phone-change code only to the signed-in user’s own number', async () => {
     expect(await call(app, '/login/get_smscode', { type: 6, mobile: LISTENER })).toMatchObject({ code: -1, msg: '请先登录' })
-    const token = tokenFor(app, SEEDED.listener)
+    const token = await tokenFor(app, SEEDED.listener)
     expect(await call(app, '/login/get_smscode', { type: 6, mobile: '13800000002' }, token)).toMatchObject({ code: 0, msg: '请输入当前绑定的手机号' })
     expect(await requestCode(app, LISTENER, 6, token)).toMatch(/^\d{6}$/)
   })
@@ -57,8 +57,8 @@ describe('SMS codes', () => {
     expect(reply).toMatchObject({ code: 1, msg: '验证码已发送' })
     const [{ code }] = (await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json()
     expect(JSON.stringify(reply)).not.toContain(code)
-    const stored = app.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Record<string, unknown>
-    expect(Object.values(stored)).not.toContain(code)
+    const stored = await app.db.get<Record<string, unknown>>('SELECT * FROM sms_codes WHERE mobile = ?', mobile)
+    expect(Object.values(stored!)).not.toContain(code)
   })
 
   it('limits a number to one code a minute and ten a day', async () => {
@@ -116,7 +116,7 @@ describe('registration', () => {
   it('links the inviter of a known invitation code', async () => {
     const reply = await register(freshPhone(), { user_code: 'lv1001' })
     expect(reply.code).toBe(1)
-    const row = app.db.prepare('SELECT inviter_id, to_code FROM users WHERE id = ?').get(reply.data.user_id)
+    const row = await app.db.get('SELECT inviter_id, to_code FROM users WHERE id = ?', reply.data.user_id)
     expect(row).toEqual({ inviter_id: SEEDED.listener, to_code: 'LV1001' })
   })
 
@@ -209,7 +209,7 @@ describe('without the sandbox', () => {
   it('sends no codes and serves no sandbox endpoints', async () => {
     const plain = await bootApp({ sandbox: false })
     expect(await call(plain, '/login/get_smscode', { type: 2, mobile: '13712345678' })).toMatchObject({ code: 0, msg: '短信服务暂不可用' })
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await plain.db.get('SELECT COUNT(*) AS n FROM sms_codes')).toEqual({ n: 0 })
     expect((await plain.inject({ method: 'GET', url: '/sandbox/sms?mobile=13712345678' })).statusCode).toBe(404)
     expect(await call(plain, '/login/get_weixin_login', { openid: 'wx-sandbox-listener' })).toMatchObject({ code: 0 })
     await plain.close()

@@ -14,11 +14,11 @@ const REFUSED = 63
 
 beforeAll(async () => {
   app = await bootApp()
-  listener = tokenFor(app, SEEDED.listener)
+  listener = await tokenFor(app, SEEDED.listener)
 })
 afterAll(() => app.close())
 
-const detail = (bookId: number, token = '') => call(app, '/books/get_book_detail', { book_id: bookId, user_id: 0 }, token)
+const detail = async (bookId: number, token = '') => await call(app, '/books/get_book_detail', { book_id: bookId, user_id: 0 }, token)
 const standing = (data: Record<string, unknown>) => ({
   buy_status: data.buy_status, user_collection: data.user_collection, user_zan: data.user_zan, download: data.download,
 })
@@ -38,7 +38,7 @@ describe('book details', () => {
 
   it('shows the viewer’s own standing, never another user’s', async () => {
     expect(standing((await detail(BOUGHT, listener)).data)).toMatchObject({ buy_status: 1, user_zan: 1 })
-    const other = tokenFor(app, SEEDED.others[4])
+    const other = await tokenFor(app, SEEDED.others[4])
     expect(standing((await detail(BOUGHT, other)).data)).toMatchObject({ buy_status: 0, user_collection: 0, download: 0 })
   })
 
@@ -47,8 +47,8 @@ describe('book details', () => {
   })
 
   it('turns collect and like on and off, each for the viewer alone', async () => {
-    const me = tokenFor(app, SEEDED.others[0])
-    const them = tokenFor(app, SEEDED.others[1])
+    const me = await tokenFor(app, SEEDED.others[0])
+    const them = await tokenFor(app, SEEDED.others[1])
     expect((await call(app, '/books/add_collection', { book_id: PRICED }, me)).code).toBe(1)
     expect((await call(app, '/books/add_givelike', { book_id: PRICED }, me)).code).toBe(1)
     expect(standing((await detail(PRICED, me)).data)).toMatchObject({ user_collection: 1, user_zan: 1 })
@@ -59,7 +59,7 @@ describe('book details', () => {
   })
 
   it('shows manuscripts to their performer only', async () => {
-    const performer = tokenFor(app, SEEDED.performer)
+    const performer = await tokenFor(app, SEEDED.performer)
     expect((await detail(UNDER_REVIEW, performer)).code).toBe(1)
     expect((await detail(REFUSED, performer)).data.buy_status).toBe(1)
     expect((await detail(UNDER_REVIEW, listener)).code).toBe(0)
@@ -86,7 +86,7 @@ describe('the play queue', () => {
   const queue = (token: string) => call<{ art_id: number }[]>(app, '/books/get_playlist', {}, token).then((r) => r.data.map((e) => e.art_id))
 
   it('keeps the order books were added in, and refuses a book already queued', async () => {
-    const token = tokenFor(app, SEEDED.others[2])
+    const token = await tokenFor(app, SEEDED.others[2])
     expect(await queue(token)).toEqual([])
     expect((await call(app, '/books/add_playlist', { book_id: 9 }, token)).code).toBe(1)
     expect((await call(app, '/books/add_playlist', { book_id: [4, 9, 2] }, token)).code).toBe(1)
@@ -96,13 +96,13 @@ describe('the play queue', () => {
   })
 
   it('refuses unknown books without adding any of the list', async () => {
-    const token = tokenFor(app, SEEDED.others[3])
+    const token = await tokenFor(app, SEEDED.others[3])
     expect((await call(app, '/books/add_playlist', { book_id: [1, 9999] }, token)).code).toBe(0)
     expect(await queue(token)).toEqual([])
   })
 
   it('clears the viewer’s queue only', async () => {
-    const token = tokenFor(app, SEEDED.others[4])
+    const token = await tokenFor(app, SEEDED.others[4])
     await call(app, '/books/add_playlist', { book_id: 1 }, token)
     expect((await call(app, '/books/del_playlist', {}, token)).code).toBe(1)
     expect(await queue(token)).toEqual([])
@@ -116,10 +116,10 @@ describe('the play queue', () => {
 
 describe('listening history and downloads', () => {
   it('records a listening under book_id or art_id', async () => {
-    const token = tokenFor(app, SEEDED.friend)
+    const token = await tokenFor(app, SEEDED.friend)
     expect((await call(app, '/books/book_history', { book_id: 2 }, token)).code).toBe(1)
     expect((await call(app, '/books/book_history', { art_id: 4 }, token)).code).toBe(1)
-    const rows = app.db.prepare('SELECT art_id FROM listening_history WHERE user_id = ? ORDER BY art_id').all(SEEDED.friend)
+    const rows = await app.db.all('SELECT art_id FROM listening_history WHERE user_id = ? ORDER BY art_id', SEEDED.friend)
     expect(rows).toEqual([{ art_id: 2 }, { art_id: 4 }])
   })
 
@@ -131,6 +131,6 @@ describe('listening history and downloads', () => {
     const { data } = await call<{ art_id: number }[]>(app, '/Personal/user_download', { type: 1 }, token)
     expect(data.map((b) => b.art_id).sort()).toEqual([BOUGHT, FREE].sort())
     expect((await detail(BOUGHT, token)).data.download).toBe(1)
-    expect((await call(app, '/Personal/user_download', { type: 1 }, tokenFor(app, SEEDED.friend))).data).toEqual([])
+    expect((await call(app, '/Personal/user_download', { type: 1 }, await tokenFor(app, SEEDED.friend))).data).toEqual([])
   })
 })

@@ -9,7 +9,7 @@ let listener: string
 
 beforeAll(async () => {
   app = await bootApp()
-  listener = tokenFor(app, SEEDED.listener)
+  listener = await tokenFor(app, SEEDED.listener)
 })
 afterAll(() => app.close())
 

@@ -9,7 +9,7 @@ let listener: string
 
 beforeAll(async () => {
   app = await bootApp()
-  listener = tokenFor(app, SEEDED.listener)
+  listener = await tokenFor(app, SEEDED.listener)
 })
 afterAll(() => app.close())
 
@@ -88,7 +88,7 @@ describe('the paged book query', () => {
 
 describe('search', () => {
   it('finds by title or performer and records the term, newest first without repeats', async () => {
-    const token = tokenFor(app, SEEDED.others[0])
+    const token = await tokenFor(app, SEEDED.others[0])
     expect((await listed({ page: 1, limit: 10, book_class: 1, type_id: 0, name: '林声' }, token)).length).toBe(5)
     expect((await listed({ page: 1, limit: 10, book_class: 1, type_id: 0, name: '长夜' }, token)).map((b) => b.art_name)).toEqual(['长夜追凶'])
     await listed({ page: 1, limit: 10, book_class: 1, type_id: 0, name: '林声' }, token)
@@ -98,7 +98,7 @@ describe('search', () => {
   })
 
   it('keeps the last ten terms only', async () => {
-    const token = tokenFor(app, SEEDED.others[1])
+    const token = await tokenFor(app, SEEDED.others[1])
     for (let i = 1; i <= 12; i++) await listed({ page: 1, book_class: 1, type_id: 0, name: `词${i}` }, token)
     const { data } = await call(app, '/index/search_history', {}, token)
     expect(data.history).toHaveLength(10)
@@ -111,8 +111,8 @@ describe('search', () => {
   })
 
   it('clears only the viewer’s own history', async () => {
-    const mine = tokenFor(app, SEEDED.others[2])
-    const theirs = tokenFor(app, SEEDED.others[3])
+    const mine = await tokenFor(app, SEEDED.others[2])
+    const theirs = await tokenFor(app, SEEDED.others[3])
     await listed({ page: 1, book_class: 1, type_id: 0, name: '边城' }, mine)
     await listed({ page: 1, book_class: 1, type_id: 0, name: '边城' }, theirs)
     expect((await call(app, '/index/clear_history', {}, mine)).code).toBe(1)

@@ -24,8 +24,8 @@ async function fetchCredentials(app: FastifyInstance, token: string, fields: Rec
   return reply.json() as { code: number; msg: string; data: Credentials }
 }
 
-function upload(app: FastifyInstance, key: string, { policy, accessId, signature }: Credentials) {
-  return postForm(app, [
+async function upload(app: FastifyInstance, key: string, { policy, accessId, signature }: Credentials) {
+  return await postForm(app, [
     ['name', '/tmp/' + key], ['key', key], ['policy', policy], ['OSSAccessKeyId', accessId],
     ['success_action_status', '200'], ['signature', signature], { file: 'f', data: 'content' },
   ])
@@ -37,7 +37,7 @@ describe('upload credentials', () => {
   let token: string
   beforeAll(async () => {
     app = await bootApp({ ossSecret: SECRET, maxUploadBytes: 4096 })
-    token = tokenFor(app, SEEDED.listener)
+    token = await tokenFor(app, SEEDED.listener)
   })
   afterAll(() => app.close())
 
@@ -83,7 +83,7 @@ describe('upload secret', () => {
 
   it('is generated once, kept private in the data folder and survives a restart', async () => {
     const first = await bootApp({ dataDir, ossSecret: null })
-    const { data } = await fetchCredentials(first, tokenFor(first, SEEDED.listener))
+    const { data } = await fetchCredentials(first, await tokenFor(first, SEEDED.listener))
     await first.close()
     expect(statSync(join(dataDir, 'oss-secret')).mode & 0o777).toBe(0o600)
 

@@ -4,16 +4,24 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testConfig } from '../config.js'
-import { cacheStatements, durability, openDatabase } from '../plugins/db.js'
+import { migrationFiles, openDatabase, SqliteDb } from '../db/index.js'
+import { cacheStatements } from '../db/sqlite-cache.js'
 
 describe('the database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-db-'))
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
-  it('commits to disk before it acknowledges: WAL with synchronous FULL', () => {
-    const db = openDatabase(testConfig({ dataDir }))
-    expect(durability(db)).toEqual({ journalMode: 'wal', synchronous: 'full' })
-    db.close()
+  it('commits to disk before it acknowledges: WAL with synchronous FULL', async () => {
+    const db = await openDatabase(testConfig({ dataDir, databaseUrl: null, databaseSchema: null }))
+    expect(db).toBeInstanceOf(SqliteDb)
+    expect((db as SqliteDb).durability()).toEqual({ journalMode: 'wal', synchronous: 'full' })
+    await db.close()
+  })
+
+  it('has every numbered migration in both dialects, under the same names', () => {
+    const names = (dialect: 'sqlite' | 'postgres') => migrationFiles(dialect).map((file) => file.name)
+    expect(names('postgres')).toEqual(names('sqlite'))
+    expect(names('sqlite').length).toBeGreaterThan(9)
   })
 
   it('prepares a statement once per SQL text and keeps the most recently used', () => {

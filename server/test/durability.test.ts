@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Database from 'better-sqlite3'
+import { openSqlite, type Db } from '../db/index.js'
 import { afterAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../lib/tokens.js'
 import { SEEDED } from '../seed/users.js'
@@ -51,13 +51,13 @@ function stop(service: Service, signal: NodeJS.Signals): Promise<void> {
 }
 
 /** What a user's coins must agree with: the paid coin orders and their recharge records. */
-function ledger(db: Database.Database, user: number) {
-  const one = (sql: string) => (db.prepare(sql).get(user) as { n: number }).n
+async function ledger(db: Db, user: number) {
+  const one = async (sql: string) => (await db.get<{ n: number }>(sql, user))!.n
   return {
-    money: one('SELECT money AS n FROM users WHERE id = ?'),
-    paid: one("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'paid' AND order_type = 1"),
-    coins: one("SELECT COALESCE(SUM(coins), 0) AS n FROM orders WHERE user_id = ? AND status = 'paid' AND order_type = 1"),
-    recharges: one('SELECT COUNT(*) AS n FROM wallet_records WHERE user_id = ? AND kind = 1'),
+    money: await one('SELECT money AS n FROM users WHERE id = ?'),
+    paid: await one("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'paid' AND order_type = 1"),
+    coins: await one("SELECT COALESCE(SUM(coins), 0) AS n FROM orders WHERE user_id = ? AND status = 'paid' AND order_type = 1"),
+    recharges: await one('SELECT COUNT(*) AS n FROM wallet_records WHERE user_id = ? AND kind = 1'),
   }
 }
 
@@ -93,10 +93,14 @@ describe('a kill -9 in a burst of writes', () => {
     expect(first.output()).toContain('database: journal_mode=wal synchronous=full')
 
     // Sessions made beside the running service, as a second connection to its database.
-    const side = new Database(join(dataDir, 'lirevo.sqlite'))
-    const tokens = new Map(USERS.map((id) => [id, issueToken(side, id)]))
-    const before = new Map(USERS.map((id) => [id, ledger(side, id)]))
-    side.close()
+    const side = openSqlite(join(dataDir, 'lirevo.sqlite'))
+    const tokens = new Map<number, string>()
+    const before = new Map<number, Awaited<ReturnType<typeof ledger>>>()
+    for (const id of USERS) {
+      tokens.set(id, await issueToken(side, id))
+      before.set(id, await ledger(side, id))
+    }
+    await side.close()
 
     const comments: Array<{ user: number; content: string }> = []
     const paidOrders: Array<{ user: number; orderNo: string }> = []
@@ -129,21 +133,25 @@ describe('a kill -9 in a burst of writes', () => {
 
     const second = await start(dataDir)
     running.push(second)
-    const db = new Database(join(dataDir, 'lirevo.sqlite'), { readonly: true })
-    const kept = new Set((db.prepare('SELECT user_id, content FROM comments').all() as { user_id: number; content: string }[]).map((c) => `${c.user_id}:${c.content}`))
+    const db = openSqlite(join(dataDir, 'lirevo.sqlite'))
+    const kept = new Set((await db.all<{ user_id: number; content: string }>('SELECT user_id, content FROM comments')).map((c) => `${c.user_id}:${c.content}`))
     expect(comments.filter((c) => !kept.has(`${c.user}:${c.content}`))).toEqual([])
-    const status = db.prepare('SELECT status FROM orders WHERE order_no = ?')
-    expect(paidOrders.filter((o) => (status.get(o.orderNo) as { status: string } | undefined)?.status !== 'paid')).toEqual([])
+    const unpaid = []
+    for (const order of paidOrders) {
+      const row = await db.get<{ status: string }>('SELECT status FROM orders WHERE order_no = ?', order.orderNo)
+      if (row?.status !== 'paid') unpaid.push(order)
+    }
+    expect(unpaid).toEqual([])
 
     for (const user of USERS) {
       // Every paid order, acknowledged or caught by the kill after its commit, is in the balance exactly once.
       const was = before.get(user)!
-      const now = ledger(db, user)
+      const now = await ledger(db, user)
       expect(now.paid - was.paid).toBeGreaterThanOrEqual(paidOrders.filter((o) => o.user === user).length)
       expect(now.recharges - was.recharges).toBe(now.paid - was.paid)
       expect(now.money - was.money).toBe(now.coins - was.coins)
       expect((await post<{ data: number }>(second.base, '/books/get_money', tokens.get(user)!, {})).data).toBe(now.money)
     }
-    db.close()
+    await db.close()
   }, 90_000)
 })

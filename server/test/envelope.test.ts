@@ -16,7 +16,7 @@ describe('envelope', () => {
   })
 
   it('seeds the demo accounts once', async () => {
-    const count = app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+    const count = (await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!
     expect(count.n).toBeGreaterThanOrEqual(3)
     expect(await call(app, '/nothing')).toMatchObject({ code: 0 })
   })

@@ -9,6 +9,9 @@ import { SEED_EPOCH, SEEDED } from '../seed/users.js'
 
 export { SEEDED }
 
+/** True in the run of the service suite on PostgreSQL (each service on a schema of its own there). */
+export const onPostgres = Boolean(process.env.LIREVO_TEST_DATABASE_URL)
+
 /** Boot the whole service on an in-memory, freshly seeded database. */
 export async function bootApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
   const app = await buildApp(testConfig(overrides))
@@ -66,6 +69,6 @@ export async function call<T = any>(
 }
 
 /** A session token for a seeded user, without going through a sign-in operation. */
-export function tokenFor(app: FastifyInstance, userId: number): string {
-  return issueToken(app.db, userId)
+export async function tokenFor(app: FastifyInstance, userId: number): Promise<string> {
+  return await issueToken(app.db, userId)
 }

@@ -10,8 +10,8 @@ let performer: string
 
 beforeAll(async () => {
   app = await bootApp()
-  listener = tokenFor(app, SEEDED.listener)
-  performer = tokenFor(app, SEEDED.performer)
+  listener = await tokenFor(app, SEEDED.listener)
+  performer = await tokenFor(app, SEEDED.performer)
 })
 afterAll(() => app.close())
 
@@ -21,14 +21,14 @@ const box = async (token: string, type: number, page = 1): Promise<Item[]> => {
   return reply.data.list
 }
 
-const ownerOf = (mlId: number) =>
-  (app.db.prepare('SELECT user_id FROM message_deliveries WHERE ml_id = ?').get(mlId) as { user_id: number }).user_id
+const ownerOf = async (mlId: number) =>
+  (await app.db.get<{ user_id: number }>('SELECT user_id FROM message_deliveries WHERE ml_id = ?', mlId))!.user_id
 
 describe('message box', () => {
   it('lists only the viewer’s deliveries of the type, newest first', async () => {
     const notices = await box(listener, 1)
     expect(notices.length).toBeGreaterThan(0)
-    expect(notices.every((item) => ownerOf(item.ml_id) === SEEDED.listener)).toBe(true)
+    for (const item of notices) expect(await ownerOf(item.ml_id)).toBe(SEEDED.listener)
     expect(notices.map((item) => item.msg_time)).toEqual([...notices.map((item) => item.msg_time)].sort((a, b) => b - a))
     expect(notices[0]).toEqual({
       msg_id: expect.any(Number), ml_id: expect.any(Number), msg_title: expect.any(String),
@@ -78,7 +78,7 @@ describe('message detail', () => {
 
 describe('sending a message', () => {
   it('delivers it unread to its recipients only', async () => {
-    const msgId = sendMessage(app.db, { type: 1, title: '作品审核结果', head: 'msg-1.svg', content: '已通过', at: SEED_EPOCH + 1 }, [SEEDED.performer])
+    const msgId = await sendMessage(app.db, { type: 1, title: '作品审核结果', head: 'msg-1.svg', content: '已通过', at: SEED_EPOCH + 1 }, [SEEDED.performer])
     const [newest] = await box(performer, 1)
     expect(newest).toMatchObject({ msg_id: msgId, msg_title: '作品审核结果', ml_status: 1 })
     expect((await box(listener, 1)).some((item) => item.msg_id === msgId)).toBe(false)

@@ -80,8 +80,8 @@ describe('object storage', () => {
   it('takes uploads of a key and of a key below it on disk, and refuses a second upload of either', async () => {
     const app = await bootApp({ dataDir, ossSecret: 'disk-secret' })
     const policy = encodePolicy(new Date(Date.now() + 60_000), [['starts-with', '$key', 'images/']])
-    const upload = (key: string, data: string) =>
-      postForm(app, [['key', key], ['policy', policy], ['OSSAccessKeyId', app.config.ossAccessId], ['signature', signPolicy('disk-secret', policy)], { file: 'f', data }])
+    const upload = async (key: string, data: string) =>
+      await postForm(app, [['key', key], ['policy', policy], ['OSSAccessKeyId', app.config.ossAccessId], ['signature', signPolicy('disk-secret', policy)], { file: 'f', data }])
     expect((await upload('images/up', 'parent')).statusCode).toBe(204)
     expect((await upload('images/up/child.png', 'child')).statusCode).toBe(204)
     const again = await upload('images/up', 'other')

@@ -26,7 +26,7 @@ const operations = () =>
 
 describe('odd numbers', () => {
   it('never make an operation fail', async () => {
-    const token = tokenFor(app, SEEDED.performer)
+    const token = await tokenFor(app, SEEDED.performer)
     const paths = operations()
     expect(paths.length).toBeGreaterThan(60)
     for (const value of ODD) {
@@ -57,7 +57,7 @@ describe('long free texts', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/api.php' + path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokenFor(app, SEEDED.friend) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: await tokenFor(app, SEEDED.friend) },
       payload: new URLSearchParams(fields).toString(),
     })
     expect([reply.statusCode, reply.json()]).toEqual([200, { code: 0, msg, data: [] }])

@@ -25,7 +25,7 @@ describe('every operation', () => {
 
   it.each(PATHS)('%s answers an envelope for a signed-in user sending nothing', async (path) => {
     // A fresh token per path: some operations (cancellation, password change) end sessions.
-    const reply = await call(app, path, {}, tokenFor(app, SEEDED.friend))
+    const reply = await call(app, path, {}, await tokenFor(app, SEEDED.friend))
     expect(typeof reply.code).toBe('number')
     expect(reply.msg).not.toMatch(/服务器繁忙/)
   })

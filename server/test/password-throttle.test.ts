@@ -17,9 +17,9 @@ let serial = 0
 beforeAll(() => {
   app = clock.app
 })
-beforeEach(() => {
-  passwordThrottles(app.db).numbers.reset()
-  passwordThrottles(app.db).addresses.reset()
+beforeEach(async () => {
+  await passwordThrottles(app.db).numbers.reset()
+  await passwordThrottles(app.db).addresses.reset()
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -34,18 +34,18 @@ async function post(path: string, fields: Record<string, string>, { token = '', 
   return reply.json()
 }
 
-const signIn = (mobile: string, passwd: string, from?: string) => post('/login/login_pwd', { mobile, passwd }, { from })
+const signIn = async (mobile: string, passwd: string, from?: string) => await post('/login/login_pwd', { mobile, passwd }, { from })
 
 /** A fresh account with the password "secret12" and a session of its own. */
-function account() {
+async function account() {
   const phone = `1460000${String(++serial).padStart(4, '0')}`
-  const id = createAccount(app.db, { phone, password: hashPasswordSync('secret12') })
-  return { phone, id, token: tokenFor(app, id) }
+  const id = await createAccount(app.db, { phone, password: hashPasswordSync('secret12') })
+  return { phone, id, token: await tokenFor(app, id) }
 }
 
 describe('wrong-password throttle', () => {
   it('holds a number back after five wrong passwords, then lets the right one in', async () => {
-    const { phone } = account()
+    const { phone } = await account()
     for (let i = 0; i < 5; i++) expect(await signIn(phone, 'wrong-' + i)).toEqual(WRONG)
     expect(await signIn(phone, 'secret12')).toEqual(LOCKED('30秒'))
     later(20)
@@ -58,7 +58,7 @@ describe('wrong-password throttle', () => {
   })
 
   it('doubles the wait with each further failure, up to fifteen minutes', async () => {
-    const { phone } = account()
+    const { phone } = await account()
     for (let i = 0; i < 5; i++) await signIn(phone, 'wrong')
     const waits: string[] = []
     for (const seconds of [30, 60, 120, 240, 480, 900, 900]) {
@@ -77,7 +77,7 @@ describe('wrong-password throttle', () => {
   })
 
   it('lets parallel wrong guesses reach only five checks', async () => {
-    const { phone } = account()
+    const { phone } = await account()
     const derive = vi.spyOn(kdf, 'derive')
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(phone, 'guess-' + i)))
     expect(replies.filter((r) => r.msg === WRONG.msg)).toHaveLength(5)
@@ -86,7 +86,7 @@ describe('wrong-password throttle', () => {
   })
 
   it.each([0, 3])('lets 60 parallel sign-ins with the right password all in after %i wrong ones', async (failures) => {
-    const { phone } = account()
+    const { phone } = await account()
     for (let i = 0; i < failures; i++) expect(await signIn(phone, 'wrong')).toEqual(WRONG)
     const derive = kdf.derive.bind(kdf)
     let running = 0
@@ -117,9 +117,9 @@ describe('wrong-password throttle', () => {
   })
 
   it('covers the old password of a password change and the password of cancellation, with sign-in', async () => {
-    const { phone, token } = account()
-    const editPasswd = (old_passwd: string) => post('/Personal/edit_passwd', { old_passwd, new_passwd: 'fresh123' }, { token })
-    const cancel = (user_pwd: string) => post('/personal/cancel', { user_pwd }, { token })
+    const { phone, token } = await account()
+    const editPasswd = async (old_passwd: string) => await post('/Personal/edit_passwd', { old_passwd, new_passwd: 'fresh123' }, { token })
+    const cancel = async (user_pwd: string) => await post('/personal/cancel', { user_pwd }, { token })
     for (let i = 0; i < 3; i++) expect(await editPasswd('wrong')).toMatchObject({ code: 0, msg: '当前密码错误' })
     for (let i = 0; i < 2; i++) expect(await cancel('wrong')).toMatchObject({ code: 0, msg: '密码错误' })
     expect(await editPasswd('secret12')).toEqual(LOCKED('30秒'))
@@ -130,8 +130,8 @@ describe('wrong-password throttle', () => {
   })
 
   it('throttles a signed-in account without a phone number by its id', async () => {
-    const token = tokenFor(app, SEEDED.others[0])
-    app.db.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(SEEDED.others[0])
+    const token = await tokenFor(app, SEEDED.others[0])
+    await app.db.run('UPDATE users SET phone = NULL WHERE id = ?', SEEDED.others[0])
     for (let i = 0; i < 5; i++) expect(await post('/personal/cancel', { user_pwd: 'x' }, { token })).toMatchObject({ msg: '密码错误' })
     expect(await post('/personal/cancel', { user_pwd: 'x' }, { token })).toEqual(LOCKED('30秒'))
   })

@@ -16,105 +16,104 @@ let friend: string
 beforeEach(async () => {
   await app?.close()
   app = await bootApp()
-  friend = tokenFor(app, SEEDED.friend)
+  friend = await tokenFor(app, SEEDED.friend)
 })
 afterAll(() => app.close())
 
-const user = (id: number) =>
-  app.db.prepare('SELECT money, credit, author_money, vip_endtime FROM users WHERE id = ?').get(id) as
-    { money: number; credit: number; author_money: number; vip_endtime: number }
-const setUser = (id: number, column: 'money' | 'credit' | 'vip_endtime', value: number) =>
-  app.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, id)
-const rows = (sql: string, ...params: unknown[]) => app.db.prepare(sql).all(...params)
+const user = async (id: number) =>
+  (await app.db.get<{ money: number; credit: number; author_money: number; vip_endtime: number }>('SELECT money, credit, author_money, vip_endtime FROM users WHERE id = ?', id))!
+const setUser = async (id: number, column: 'money' | 'credit' | 'vip_endtime', value: number) =>
+  await app.db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, value, id)
+const rows = async (sql: string, ...params: unknown[]) => await app.db.all(sql, ...params)
 /** Credit records written after the seed. */
-const newCreditRecords = () => rows('SELECT user_id, type, money FROM credit_records WHERE friend_id = ? AND created_at > ?', SEEDED.friend, SEED_EPOCH)
-const buy = (bookId: number | string, type: number, token = friend) => call(app, '/books/buy_book', { book_id: bookId, type }, token)
+const newCreditRecords = async () => await rows('SELECT user_id, type, money FROM credit_records WHERE friend_id = ? AND created_at > ?', SEEDED.friend, SEED_EPOCH)
+const buy = async (bookId: number | string, type: number, token = friend) => await call(app, '/books/buy_book', { book_id: bookId, type }, token)
 
 describe('buying with coins', () => {
   it('refuses a short balance and changes nothing', async () => {
-    setUser(SEEDED.friend, 'money', 19)
-    const performerBefore = user(SEEDED.performer)
-    const inviterBefore = user(SEEDED.listener)
+    await setUser(SEEDED.friend, 'money', 19)
+    const performerBefore = await user(SEEDED.performer)
+    const inviterBefore = await user(SEEDED.listener)
     expect(await buy(PERFORMERS_BOOK, 1)).toMatchObject({ code: 0, msg: '金币不足，请先充值' })
-    expect(user(SEEDED.friend).money).toBe(19)
-    expect(user(SEEDED.performer).author_money).toBe(performerBefore.author_money)
-    expect(user(SEEDED.listener).credit).toBe(inviterBefore.credit)
-    expect(rows('SELECT * FROM purchases WHERE user_id = ?', SEEDED.friend)).toEqual([])
-    expect(rows('SELECT * FROM wallet_records WHERE user_id = ?', SEEDED.friend)).toEqual([])
+    expect((await user(SEEDED.friend)).money).toBe(19)
+    expect((await user(SEEDED.performer)).author_money).toBe(performerBefore.author_money)
+    expect((await user(SEEDED.listener)).credit).toBe(inviterBefore.credit)
+    expect(await rows('SELECT * FROM purchases WHERE user_id = ?', SEEDED.friend)).toEqual([])
+    expect(await rows('SELECT * FROM wallet_records WHERE user_id = ?', SEEDED.friend)).toEqual([])
   })
 
   it('spends an exact balance and pays the performer and the inviter in the same step', async () => {
-    setUser(SEEDED.friend, 'money', 20)
-    const performerBefore = user(SEEDED.performer).author_money
-    const inviterBefore = user(SEEDED.listener).credit
-    const { last } = app.db.prepare('SELECT MAX(id) AS last FROM earnings').get() as { last: number }
+    await setUser(SEEDED.friend, 'money', 20)
+    const performerBefore = (await user(SEEDED.performer)).author_money
+    const inviterBefore = (await user(SEEDED.listener)).credit
+    const { last } = (await app.db.get<{ last: number }>('SELECT MAX(id) AS last FROM earnings'))!
     expect(await buy(PERFORMERS_BOOK, 1)).toMatchObject({ code: 1 })
-    expect(user(SEEDED.friend).money).toBe(0)
-    expect(rows('SELECT kind, art_id, book_name, money FROM wallet_records WHERE user_id = ?', SEEDED.friend))
+    expect((await user(SEEDED.friend)).money).toBe(0)
+    expect(await rows('SELECT kind, art_id, book_name, money FROM wallet_records WHERE user_id = ?', SEEDED.friend))
       .toEqual([{ kind: 3, art_id: PERFORMERS_BOOK, book_name: '剑影长歌', money: 20 }])
-    expect(user(SEEDED.performer).author_money).toBe(performerBefore + 14)
-    expect(rows('SELECT author_id, type, desc, money FROM earnings WHERE id > ?', last))
+    expect((await user(SEEDED.performer)).author_money).toBe(performerBefore + 14)
+    expect(await rows('SELECT author_id, type, "desc", money FROM earnings WHERE id > ?', last))
       .toEqual([{ author_id: SEEDED.performer, type: 4, desc: '剑影长歌', money: 14 }])
-    expect(user(SEEDED.listener).credit).toBe(inviterBefore + 2)
-    expect(newCreditRecords()).toEqual([{ user_id: SEEDED.listener, type: 7, money: 2 }])
+    expect((await user(SEEDED.listener)).credit).toBe(inviterBefore + 2)
+    expect(await newCreditRecords()).toEqual([{ user_id: SEEDED.listener, type: 7, money: 2 }])
     expect((await call(app, '/books/get_book_detail', { book_id: PERFORMERS_BOOK }, friend)).data.buy_status).toBe(1)
     expect((await call(app, '/books/get_money', {}, friend)).data).toBe(0)
   })
 
   it('refuses a book bought before', async () => {
-    setUser(SEEDED.friend, 'money', 100)
+    await setUser(SEEDED.friend, 'money', 100)
     await buy(PLAIN_BOOK, 1)
     expect(await buy(PLAIN_BOOK, 1)).toMatchObject({ code: 0, msg: '您已购买过该书' })
-    expect(user(SEEDED.friend).money).toBe(60)
+    expect((await user(SEEDED.friend)).money).toBe(60)
   })
 
   it('needs no purchase for a free book', async () => {
     expect((await buy(FREE, 1)).code).toBe(1)
-    expect(rows('SELECT * FROM purchases WHERE user_id = ?', SEEDED.friend)).toEqual([])
+    expect(await rows('SELECT * FROM purchases WHERE user_id = ?', SEEDED.friend)).toEqual([])
   })
 
   it('refuses books of the credit catalogue and unknown books', async () => {
-    setUser(SEEDED.friend, 'money', 500)
+    await setUser(SEEDED.friend, 'money', 500)
     expect((await buy(CREDIT_BOOK, 1)).code).toBe(0)
     expect((await buy(9999, 1)).code).toBe(0)
-    expect(user(SEEDED.friend).money).toBe(500)
+    expect((await user(SEEDED.friend)).money).toBe(500)
   })
 })
 
 describe('exchanging credits', () => {
   it('buys a book of the credit catalogue with exactly enough credits', async () => {
-    setUser(SEEDED.friend, 'credit', 59)
+    await setUser(SEEDED.friend, 'credit', 59)
     expect(await buy(CREDIT_BOOK, 2)).toMatchObject({ code: 0, msg: '学分不足' })
-    setUser(SEEDED.friend, 'credit', 60)
+    await setUser(SEEDED.friend, 'credit', 60)
     expect((await buy(CREDIT_BOOK, 2)).code).toBe(1)
-    expect(user(SEEDED.friend).credit).toBe(0)
-    expect(rows('SELECT art_id, paid_with, price FROM purchases WHERE user_id = ?', SEEDED.friend)).toEqual([{ art_id: CREDIT_BOOK, paid_with: 2, price: 60 }])
-    expect(newCreditRecords()).toEqual([])
+    expect((await user(SEEDED.friend)).credit).toBe(0)
+    expect(await rows('SELECT art_id, paid_with, price FROM purchases WHERE user_id = ?', SEEDED.friend)).toEqual([{ art_id: CREDIT_BOOK, paid_with: 2, price: 60 }])
+    expect(await newCreditRecords()).toEqual([])
   })
 
   it('refuses books outside the credit catalogue', async () => {
-    setUser(SEEDED.friend, 'credit', 1000)
+    await setUser(SEEDED.friend, 'credit', 1000)
     expect(await buy(PLAIN_BOOK, 2)).toMatchObject({ code: 0, msg: '该书不支持学分兑换' })
-    expect(user(SEEDED.friend).credit).toBe(1000)
+    expect((await user(SEEDED.friend)).credit).toBe(1000)
   })
 
   it('turns 500 credits into a year of VIP, from the current end when still a member', async () => {
-    setUser(SEEDED.friend, 'credit', 499)
+    await setUser(SEEDED.friend, 'credit', 499)
     expect(await buy('-1', 2)).toMatchObject({ code: 0, msg: '学分不足' })
-    setUser(SEEDED.friend, 'credit', 1000)
+    await setUser(SEEDED.friend, 'credit', 1000)
     const before = Math.floor(Date.now() / 1000)
     expect((await buy('-1', 2)).code).toBe(1)
-    const firstEnd = user(SEEDED.friend).vip_endtime
+    const firstEnd = (await user(SEEDED.friend)).vip_endtime
     expect(firstEnd - before).toBeGreaterThanOrEqual(365 * DAY)
     expect(firstEnd - before).toBeLessThanOrEqual(366 * DAY + 60)
     expect((await buy('-1', 2)).code).toBe(1)
-    expect(user(SEEDED.friend).vip_endtime - firstEnd).toBeGreaterThanOrEqual(365 * DAY)
-    expect(user(SEEDED.friend).credit).toBe(0)
+    expect((await user(SEEDED.friend)).vip_endtime - firstEnd).toBeGreaterThanOrEqual(365 * DAY)
+    expect((await user(SEEDED.friend)).credit).toBe(0)
   })
 })
 
-const recharge = (fields: Record<string, string | number>, token = friend) =>
-  call(app, '/pay/Recharge', { type: 1, order_type: 1, vip_time: '', ...fields }, token)
+const recharge = async (fields: Record<string, string | number>, token = friend) =>
+  await call(app, '/pay/Recharge', { type: 1, order_type: 1, vip_time: '', ...fields }, token)
 const sandbox = (payload: Record<string, unknown>, token = friend) =>
   app.inject({ method: 'POST', url: '/sandbox/payment', payload, headers: { token } }).then((reply) => reply.json() as { ok: boolean; message?: string })
 
@@ -128,7 +127,7 @@ describe('payment orders', () => {
     ['20000', '单笔充值金额不能超过10000元'],
   ])('refuses the amount %j', async (money, msg) => {
     expect(await recharge({ money })).toMatchObject({ code: 0, msg })
-    expect(rows('SELECT * FROM orders WHERE user_id = ?', SEEDED.friend)).toEqual([])
+    expect(await rows('SELECT * FROM orders WHERE user_id = ?', SEEDED.friend)).toEqual([])
   })
 
   it('refuses a VIP amount that is no plan’s price', async () => {
@@ -139,19 +138,19 @@ describe('payment orders', () => {
     const { code, data } = await recharge({ money: '30', type: 2 })
     expect(code).toBe(1)
     expect(data).toMatchObject({ provider: 'wxpay', amount: 30, sandbox: true, order_no: expect.any(String) })
-    expect(rows('SELECT coins, status, pay_type FROM orders WHERE order_no = ?', data.order_no)).toEqual([{ coins: 300, status: 'pending', pay_type: 2 }])
+    expect(await rows('SELECT coins, status, pay_type FROM orders WHERE order_no = ?', data.order_no)).toEqual([{ coins: 300, status: 'pending', pay_type: 2 }])
   })
 })
 
 describe('the sandbox payment provider', () => {
   it('credits a confirmed coin order once', async () => {
-    setUser(SEEDED.friend, 'money', 5)
+    await setUser(SEEDED.friend, 'money', 5)
     const order = (await recharge({ money: '30' })).data
     expect(await sandbox({ provider: 'alipay', orderInfo: order, outcome: 'confirm' })).toEqual({ ok: true })
-    expect(user(SEEDED.friend).money).toBe(305)
-    expect(rows('SELECT kind, pay_type, money FROM wallet_records WHERE user_id = ?', SEEDED.friend)).toEqual([{ kind: 1, pay_type: 1, money: 300 }])
+    expect((await user(SEEDED.friend)).money).toBe(305)
+    expect(await rows('SELECT kind, pay_type, money FROM wallet_records WHERE user_id = ?', SEEDED.friend)).toEqual([{ kind: 1, pay_type: 1, money: 300 }])
     expect((await sandbox({ provider: 'alipay', orderInfo: order, outcome: 'confirm' })).ok).toBe(false)
-    expect(user(SEEDED.friend).money).toBe(305)
+    expect((await user(SEEDED.friend)).money).toBe(305)
   })
 
   it('refuses a provider other than the order’s, and a cancelled order stays unpaid', async () => {
@@ -159,8 +158,8 @@ describe('the sandbox payment provider', () => {
     expect((await sandbox({ provider: 'wxpay', orderInfo: order, outcome: 'confirm' })).ok).toBe(false)
     expect(await sandbox({ provider: 'alipay', orderInfo: JSON.stringify(order), outcome: 'cancel' })).toEqual({ ok: true })
     expect((await sandbox({ provider: 'alipay', orderInfo: order, outcome: 'confirm' })).ok).toBe(false)
-    expect(rows('SELECT status FROM orders WHERE order_no = ?', order.order_no)).toEqual([{ status: 'cancelled' }])
-    expect(user(SEEDED.friend).money).toBe(0)
+    expect(await rows('SELECT status FROM orders WHERE order_no = ?', order.order_no)).toEqual([{ status: 'cancelled' }])
+    expect((await user(SEEDED.friend)).money).toBe(0)
   })
 
   it.each([
@@ -168,13 +167,13 @@ describe('the sandbox payment provider', () => {
     ['an unknown token', () => 'nobody', '登录已失效，请重新登录'],
     ['somebody else’s token', () => tokenFor(app, SEEDED.listener), '订单不存在'],
   ])('settles nothing for %s', async (_case, tokenOf, message) => {
-    setUser(SEEDED.friend, 'money', 5)
+    await setUser(SEEDED.friend, 'money', 5)
     const order = (await recharge({ money: '30' })).data
     for (const outcome of ['confirm', 'cancel']) {
-      expect(await sandbox({ provider: 'alipay', orderInfo: order, outcome }, tokenOf())).toEqual({ ok: false, message })
+      expect(await sandbox({ provider: 'alipay', orderInfo: order, outcome }, await tokenOf())).toEqual({ ok: false, message })
     }
-    expect(rows('SELECT status FROM orders WHERE order_no = ?', order.order_no)).toEqual([{ status: 'pending' }])
-    expect(user(SEEDED.friend).money).toBe(5)
+    expect(await rows('SELECT status FROM orders WHERE order_no = ?', order.order_no)).toEqual([{ status: 'pending' }])
+    expect((await user(SEEDED.friend)).money).toBe(5)
   })
 
   it('answers an unknown order', async () => {
@@ -182,20 +181,20 @@ describe('the sandbox payment provider', () => {
   })
 
   it('extends VIP by the plan bought, whatever end the app sent, and rewards the inviter', async () => {
-    const inviterBefore = user(SEEDED.listener).credit
+    const inviterBefore = (await user(SEEDED.listener)).credit
     const order = (await recharge({ money: '168', order_type: 2, type: 2, vip_time: '2999-01-01 00:00:00' })).data
     const before = Math.floor(Date.now() / 1000)
     expect((await sandbox({ provider: 'wxpay', orderInfo: order, outcome: 'confirm' })).ok).toBe(true)
-    const years = (user(SEEDED.friend).vip_endtime - before) / (365 * DAY)
+    const years = ((await user(SEEDED.friend)).vip_endtime - before) / (365 * DAY)
     expect(years).toBeGreaterThan(1.99)
     expect(years).toBeLessThan(2.01)
-    expect(user(SEEDED.listener).credit).toBe(inviterBefore + 168)
-    expect(newCreditRecords()).toEqual([{ user_id: SEEDED.listener, type: 8, money: 168 }])
+    expect((await user(SEEDED.listener)).credit).toBe(inviterBefore + 168)
+    expect(await newCreditRecords()).toEqual([{ user_id: SEEDED.listener, type: 8, money: 168 }])
   })
 
   it('records a share', async () => {
     const reply = await app.inject({ method: 'POST', url: '/sandbox/share', payload: { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'http://x/share.html', title: 't', imageUrl: 'i' } })
     expect(reply.json()).toEqual({ ok: true })
-    expect(rows('SELECT provider, scene FROM shares')).toEqual([{ provider: 'weixin', scene: 'WXSceneSession' }])
+    expect(await rows('SELECT provider, scene FROM shares')).toEqual([{ provider: 'weixin', scene: 'WXSceneSession' }])
   })
 })

@@ -19,7 +19,7 @@ const application = {
   id_is: 'front.jpg', id_the: 'back.jpg',
 }
 
-const standing = (id: number) => (app.db.prepare('SELECT story_status FROM users WHERE id = ?').get(id) as { story_status: number }).story_status
+const standing = async (id: number) => (await app.db.get<{ story_status: number }>('SELECT story_status FROM users WHERE id = ?', id))!.story_status
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lirevo-review-'))
@@ -36,21 +36,21 @@ afterAll(async () => {
 
 describe('reviewing applications', () => {
   it('approves the waiting application of a phone number', async () => {
-    const token = tokenFor(app, SEEDED.listener)
+    const token = await tokenFor(app, SEEDED.listener)
     await call(app, '/Personal/author', application, token)
     expect(await runCommand(config, ['approve', config.demo.listenerPhone])).toBe(0)
-    expect(standing(SEEDED.listener)).toBe(2)
+    expect(await standing(SEEDED.listener)).toBe(2)
     expect((await call(app, '/Author/index', {}, token)).data).toMatchObject({ audit_status: 1 })
     expect(await runCommand(config, ['approve', config.demo.listenerPhone])).toBe(1)
   })
 
   it('rejects with a reason, after which the user may apply again', async () => {
     const [id] = SEEDED.others
-    const { phone } = app.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string }
-    const token = tokenFor(app, id)
+    const { phone } = (await app.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', id))!
+    const token = await tokenFor(app, id)
     await call(app, '/Personal/author', application, token)
     expect(await runCommand(config, ['reject', phone, '证件', '照片不清晰'])).toBe(0)
-    expect(standing(id)).toBe(0)
+    expect(await standing(id)).toBe(0)
     expect((await call(app, '/Author/index', {}, token)).data).toMatchObject({ audit_status: 2, audit_note: '证件 照片不清晰' })
     expect(await call(app, '/Personal/author', application, token)).toMatchObject({ code: 1 })
   })
@@ -66,25 +66,25 @@ describe('reviewing applications', () => {
 
 describe('reviewing works', () => {
   const submit = async (name: string) => {
-    app.db.prepare("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (901, '测试')").run()
+    await app.db.run("INSERT INTO categories (type_id, type_name) VALUES (901, '测试') ON CONFLICT DO NOTHING")
     // Each work names files of its own, uploaded by its performer.
     const file = `w-${name.codePointAt(1)}`
-    recordUpload(app.db, { key: `audio/${file}.mp3`, userId: SEEDED.performer, size: 10, at: 1 })
-    recordUpload(app.db, { key: `images/${file}.png`, userId: SEEDED.performer, size: 10, at: 1 })
+    await recordUpload(app.db, { key: `audio/${file}.mp3`, userId: SEEDED.performer, size: 10, at: 1 })
+    await recordUpload(app.db, { key: `images/${file}.png`, userId: SEEDED.performer, size: 10, at: 1 })
     await call(app, '/Author/new_book', {
       book_money: 5, book_audio: `${file}.mp3`, art_pic: `${file}.png`, type_id: 901, art_name: name, original: 1, art_blurb: '简介', msg: '动态',
-    }, tokenFor(app, SEEDED.performer))
-    return (app.db.prepare('SELECT art_id FROM books WHERE art_name = ?').get(name) as { art_id: number }).art_id
+    }, await tokenFor(app, SEEDED.performer))
+    return (await app.db.get<{ art_id: number }>('SELECT art_id FROM books WHERE art_name = ?', name))!.art_id
   }
-  const review = (artId: number) => app.db.prepare('SELECT review, art_note FROM books WHERE art_id = ?').get(artId)
+  const review = async (artId: number) => await app.db.get('SELECT review, art_note FROM books WHERE art_id = ?', artId)
 
   it('passes a work, or refuses it with a reason', async () => {
     const passed = await submit('待通过')
     const refused = await submit('待驳回')
     expect(await runCommand(config, ['approve-work', String(passed)])).toBe(0)
     expect(await runCommand(config, ['reject-work', String(refused), '音质', '不佳'])).toBe(0)
-    expect(review(passed)).toEqual({ review: 1, art_note: '' })
-    expect(review(refused)).toEqual({ review: 2, art_note: '音质 不佳' })
+    expect(await review(passed)).toEqual({ review: 1, art_note: '' })
+    expect(await review(refused)).toEqual({ review: 2, art_note: '音质 不佳' })
     expect(await runCommand(config, ['approve-work', String(refused)])).toBe(1)
   })
 })

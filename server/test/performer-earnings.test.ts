@@ -8,16 +8,15 @@ let app: FastifyInstance
 let nextUser = 120
 
 /** A fresh approved performer with a balance of `coins`, and an Alipay account unless told otherwise. */
-function addPerformer(coins: number, alipay = true): number {
+async function addPerformer(coins: number, alipay = true): Promise<number> {
   const id = nextUser++
-  app.db.prepare('INSERT INTO users (id, nick_name, user_code, story_status, author_money, created_at) VALUES (?, ?, ?, 2, ?, 1)')
-    .run(id, `讲书人${id}`, `E${id}`, coins)
-  if (alipay) app.db.prepare("INSERT INTO payout_accounts (user_id, type, name, code, updated_at) VALUES (?, 1, '张三', 'qr.png', 1)").run(id)
+  await app.db.run('INSERT INTO users (id, nick_name, user_code, story_status, author_money, created_at) VALUES (?, ?, ?, 2, ?, 1)', id, `讲书人${id}`, `E${id}`, coins)
+  if (alipay) (await app.db.run("INSERT INTO payout_accounts (user_id, type, name, code, updated_at) VALUES (?, 1, '张三', 'qr.png', 1)", id))
   return id
 }
 
-const balance = (id: number) => (app.db.prepare('SELECT author_money FROM users WHERE id = ?').get(id) as { author_money: number }).author_money
-const count = (sql: string, id: number) => (app.db.prepare(sql).get(id) as { n: number }).n
+const balance = async (id: number) => (await app.db.get<{ author_money: number }>('SELECT author_money FROM users WHERE id = ?', id))!.author_money
+const count = async (sql: string, id: number) => (await app.db.get<{ n: number }>(sql, id))!.n
 
 beforeAll(async () => {
   app = await bootApp()
@@ -26,15 +25,15 @@ afterAll(() => app.close())
 
 describe('earnings summary', () => {
   it("sums yesterday's and all earnings and pages the entries of the kind asked for", async () => {
-    const id = addPerformer(300)
+    const id = await addPerformer(300)
     const today = dayStart(now())
-    const earn = app.db.prepare('INSERT INTO earnings (author_id, type, desc, money, created_at) VALUES (?, ?, ?, ?, ?)')
-    earn.run(id, 4, '今天', 5, today + 1)
-    earn.run(id, 4, '昨天早', 7, today - DAY)
-    earn.run(id, 4, '昨天晚', 11, today - 1)
-    for (let i = 0; i < 10; i++) earn.run(id, 4, `旧${i}`, 1, today - (3 + i) * DAY)
-    earn.run(id, 2, '提现至支付宝', 50, today - 2 * DAY)
-    const token = tokenFor(app, id)
+    const earn = (...params: unknown[]) => app.db.run('INSERT INTO earnings (author_id, type, "desc", money, created_at) VALUES (?, ?, ?, ?, ?)', ...params)
+    await earn(id, 4, '今天', 5, today + 1)
+    await earn(id, 4, '昨天早', 7, today - DAY)
+    await earn(id, 4, '昨天晚', 11, today - 1)
+    for (let i = 0; i < 10; i++) await earn(id, 4, `旧${i}`, 1, today - (3 + i) * DAY)
+    await earn(id, 2, '提现至支付宝', 50, today - 2 * DAY)
+    const token = await tokenFor(app, id)
 
     const first = (await call(app, '/Author/money', { type: 4, page: 1, limit: 10 }, token)).data
     expect(first).toMatchObject({ money: 300, yesterday_money: 1.8, sum_money: 3.3 })
@@ -48,21 +47,21 @@ describe('earnings summary', () => {
 
 describe('withdrawal', () => {
   it('deducts the coins and records the request in one go', async () => {
-    const id = addPerformer(200)
-    expect(await call(app, '/Author/cash', { cash_money: '12.5', cash_type: 1 }, tokenFor(app, id))).toMatchObject({ code: 1 })
-    expect(balance(id)).toBe(75)
-    expect(app.db.prepare('SELECT type, desc, money FROM earnings WHERE author_id = ?').all(id)).toEqual([{ type: 2, desc: '提现至支付宝', money: 125 }])
-    expect(app.db.prepare('SELECT coins, cents, cash_type, account_name, status FROM withdrawals WHERE user_id = ?').all(id))
+    const id = await addPerformer(200)
+    expect(await call(app, '/Author/cash', { cash_money: '12.5', cash_type: 1 }, await tokenFor(app, id))).toMatchObject({ code: 1 })
+    expect(await balance(id)).toBe(75)
+    expect(await app.db.all('SELECT type, "desc", money FROM earnings WHERE author_id = ?', id)).toEqual([{ type: 2, desc: '提现至支付宝', money: 125 }])
+    expect(await app.db.all('SELECT coins, cents, cash_type, account_name, status FROM withdrawals WHERE user_id = ?', id))
       .toEqual([{ coins: 125, cents: 1250, cash_type: 1, account_name: '张三', status: 'pending' }])
   })
 
   it('lets the whole balance go once and refuses the second request', async () => {
-    const id = addPerformer(100)
-    const token = tokenFor(app, id)
+    const id = await addPerformer(100)
+    const token = await tokenFor(app, id)
     expect(await call(app, '/Author/cash', { cash_money: '10', cash_type: 1 }, token)).toMatchObject({ code: 1 })
     expect(await call(app, '/Author/cash', { cash_money: '10', cash_type: 1 }, token)).toMatchObject({ code: 0, msg: '可提现余额不足' })
-    expect(balance(id)).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', id)).toBe(1)
+    expect(await balance(id)).toBe(0)
+    expect(await count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?', id)).toBe(1)
   })
 
   it.each([
@@ -77,40 +76,40 @@ describe('withdrawal', () => {
     ['an unbound account', '1', 2, '请先绑定收款账号'],
     ['an unknown account kind', '1', 3, '请选择到账方式'],
   ])('refuses %s and keeps the balance', async (_, amount, cashType, msg) => {
-    const id = addPerformer(100)
-    expect(await call(app, '/Author/cash', { cash_money: amount, cash_type: cashType }, tokenFor(app, id))).toMatchObject({ code: 0, msg })
-    expect(balance(id)).toBe(100)
-    expect(count('SELECT COUNT(*) AS n FROM earnings WHERE author_id = ?', id)).toBe(0)
+    const id = await addPerformer(100)
+    expect(await call(app, '/Author/cash', { cash_money: amount, cash_type: cashType }, await tokenFor(app, id))).toMatchObject({ code: 0, msg })
+    expect(await balance(id)).toBe(100)
+    expect(await count('SELECT COUNT(*) AS n FROM earnings WHERE author_id = ?', id)).toBe(0)
   })
 
   it('keeps the balance when the request cannot be recorded', async () => {
-    const id = addPerformer(100)
-    app.db.exec('ALTER TABLE withdrawals RENAME TO withdrawals_away')
+    const id = await addPerformer(100)
+    await app.db.exec('ALTER TABLE withdrawals RENAME TO withdrawals_away')
     try {
-      expect((await call(app, '/Author/cash', { cash_money: '5', cash_type: 1 }, tokenFor(app, id))).code).toBe(0)
+      expect((await call(app, '/Author/cash', { cash_money: '5', cash_type: 1 }, await tokenFor(app, id))).code).toBe(0)
     } finally {
-      app.db.exec('ALTER TABLE withdrawals_away RENAME TO withdrawals')
+      await app.db.exec('ALTER TABLE withdrawals_away RENAME TO withdrawals')
     }
-    expect(balance(id)).toBe(100)
-    expect(count('SELECT COUNT(*) AS n FROM earnings WHERE author_id = ?', id)).toBe(0)
+    expect(await balance(id)).toBe(100)
+    expect(await count('SELECT COUNT(*) AS n FROM earnings WHERE author_id = ?', id)).toBe(0)
   })
 
   it('refuses someone who is not a performer', async () => {
     const id = nextUser++
-    app.db.prepare('INSERT INTO users (id, user_code, author_money, created_at) VALUES (?, ?, 100, 1)').run(id, `E${id}`)
-    expect(await call(app, '/Author/cash', { cash_money: '1', cash_type: 1 }, tokenFor(app, id))).toMatchObject({ code: 0, msg: '您还不是讲书人' })
+    await app.db.run('INSERT INTO users (id, user_code, author_money, created_at) VALUES (?, ?, 100, 1)', id, `E${id}`)
+    expect(await call(app, '/Author/cash', { cash_money: '1', cash_type: 1 }, await tokenFor(app, id))).toMatchObject({ code: 0, msg: '您还不是讲书人' })
   })
 })
 
 describe('payout account', () => {
   it('binds an account, replaces it on a second binding, and then pays out to it', async () => {
-    const id = addPerformer(100, false)
-    const token = tokenFor(app, id)
+    const id = await addPerformer(100, false)
+    const token = await tokenFor(app, id)
     expect(await call(app, '/Author/bind', { type: 2, name: '李四', code: 'wx-old.png' }, token)).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(await call(app, '/Author/bind', { type: 2, name: '李四', code: 'wx-new.png' }, token)).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT type, name, code FROM payout_accounts WHERE user_id = ?').all(id)).toEqual([{ type: 2, name: '李四', code: 'wx-new.png' }])
+    expect(await app.db.all('SELECT type, name, code FROM payout_accounts WHERE user_id = ?', id)).toEqual([{ type: 2, name: '李四', code: 'wx-new.png' }])
     expect(await call(app, '/Author/cash', { cash_money: '1', cash_type: 2 }, token)).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT account_code FROM withdrawals WHERE user_id = ?').get(id)).toEqual({ account_code: 'wx-new.png' })
+    expect(await app.db.get('SELECT account_code FROM withdrawals WHERE user_id = ?', id)).toEqual({ account_code: 'wx-new.png' })
   })
 
   it.each([
@@ -118,6 +117,6 @@ describe('payout account', () => {
     ['a name of blanks', { type: 1, name: '   ', code: 'qr.png' }, '请填写真实姓名'],
     ['a picture path with folders', { type: 1, name: '李四', code: '../qr.png' }, '请上传收款二维码'],
   ])('refuses %s', async (_, fields, msg) => {
-    expect(await call(app, '/Author/bind', fields, tokenFor(app, addPerformer(0, false)))).toMatchObject({ code: 0, msg })
+    expect(await call(app, '/Author/bind', fields, await tokenFor(app, await addPerformer(0, false)))).toMatchObject({ code: 0, msg })
   })
 })

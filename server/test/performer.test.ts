@@ -7,10 +7,9 @@ let app: FastifyInstance
 let nextUser = 80
 
 /** A fresh user; `standing` is users.story_status (2: approved performer). */
-function addUser(standing = 0): number {
+async function addUser(standing = 0): Promise<number> {
   const id = nextUser++
-  app.db.prepare('INSERT INTO users (id, phone, nick_name, user_code, story_status, created_at) VALUES (?, ?, ?, ?, ?, 1)')
-    .run(id, `1390000${String(id).padStart(4, '0')}`, `用户${id}`, `P${id}`, standing)
+  await app.db.run('INSERT INTO users (id, phone, nick_name, user_code, story_status, created_at) VALUES (?, ?, ?, ?, ?, 1)', id, `1390000${String(id).padStart(4, '0')}`, `用户${id}`, `P${id}`, standing)
   return id
 }
 
@@ -23,7 +22,7 @@ const company = { ...person, story_status: '1', business: 'licence.png' }
 
 beforeAll(async () => {
   app = await bootApp()
-  app.db.prepare("INSERT OR IGNORE INTO categories (type_id, type_name) VALUES (-1, '推荐'), (0, '全部'), (901, '测试')").run()
+  await app.db.run("INSERT INTO categories (type_id, type_name) VALUES (-1, '推荐'), (0, '全部'), (901, '测试') ON CONFLICT DO NOTHING")
 })
 afterAll(() => app.close())
 
@@ -32,10 +31,10 @@ describe('performer application', () => {
     ['a person', person, 0],
     ['a company', company, 1],
   ])('takes the application of %s and puts it under review', async (_, fields, kind) => {
-    const id = addUser()
-    const token = tokenFor(app, id)
+    const id = await addUser()
+    const token = await tokenFor(app, id)
     expect(await call(app, '/Personal/author', fields, token)).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT story_status FROM users WHERE id = ?').get(id)).toEqual({ story_status: 1 })
+    expect(await app.db.get('SELECT story_status FROM users WHERE id = ?', id)).toEqual({ story_status: 1 })
     expect((await call(app, '/Author/index', {}, token)).data).toMatchObject({
       authors_name: fields.authors_name, contact_phone: `1390000${String(id).padStart(4, '0')}`, story_jane: fields.story_jane,
       story_gender: 1, story_status: kind, audit_status: 0,
@@ -59,37 +58,37 @@ describe('performer application', () => {
     ['a company without its licence', { story_status: '1' }, '营业执照不能为空！'],
     ['an unknown kind', { story_status: '2' }, '请选择认证类型'],
   ])('refuses an application with %s and leaves the standing alone', async (_, change, msg) => {
-    const id = addUser()
-    expect(await call(app, '/Personal/author', { ...person, ...change }, tokenFor(app, id))).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT story_status FROM users WHERE id = ?').get(id)).toEqual({ story_status: 0 })
+    const id = await addUser()
+    expect(await call(app, '/Personal/author', { ...person, ...change }, await tokenFor(app, id))).toMatchObject({ code: 0, msg })
+    expect(await app.db.get('SELECT story_status FROM users WHERE id = ?', id)).toEqual({ story_status: 0 })
   })
 
   it('refuses an approved performer', async () => {
-    expect(await call(app, '/Personal/author', person, tokenFor(app, SEEDED.performer))).toMatchObject({ code: 0, msg: '您已经是讲书人了' })
+    expect(await call(app, '/Personal/author', person, await tokenFor(app, SEEDED.performer))).toMatchObject({ code: 0, msg: '您已经是讲书人了' })
   })
 
   it('has no performer record for someone who never applied', async () => {
-    expect(await call(app, '/Author/index', {}, tokenFor(app, addUser()))).toMatchObject({ code: 0, msg: '您还未申请成为讲书人' })
+    expect(await call(app, '/Author/index', {}, await tokenFor(app, await addUser()))).toMatchObject({ code: 0, msg: '您还未申请成为讲书人' })
   })
 
   it("shows the seeded performer's approved record", async () => {
-    expect((await call(app, '/Author/index', {}, tokenFor(app, SEEDED.performer))).data).toMatchObject({ authors_name: '林声', story_status: 0, audit_status: 1 })
+    expect((await call(app, '/Author/index', {}, await tokenFor(app, SEEDED.performer))).data).toMatchObject({ authors_name: '林声', story_status: 0, audit_status: 1 })
   })
 })
 
 /** Files as if `userId` had uploaded them under a policy of their own. */
-function uploaded(userId: number, ...keys: string[]): void {
-  for (const key of keys) if (!isUploaded(app.db, key)) recordUpload(app.db, { key, userId, size: 10, at: 1 })
+async function uploaded(userId: number, ...keys: string[]): Promise<void> {
+  for (const key of keys) if (!await isUploaded(app.db, key)) await recordUpload(app.db, { key, userId, size: 10, at: 1 })
 }
 
 describe('new works and manuscripts', () => {
   const work = { book_money: 10, book_audio: 'w.mp3', art_pic: 'w.png', type_id: 901, art_name: '新作', original: 1, art_blurb: '简介', msg: '给粉丝' }
 
   it('files a new work under review, under the name of the approved application', async () => {
-    uploaded(SEEDED.performer, 'audio/w.mp3', 'images/w.png')
-    const token = tokenFor(app, SEEDED.performer)
+    await uploaded(SEEDED.performer, 'audio/w.mp3', 'images/w.png')
+    const token = await tokenFor(app, SEEDED.performer)
     expect(await call(app, '/Author/new_book', work, token)).toMatchObject({ code: 1 })
-    const row = app.db.prepare('SELECT * FROM books WHERE author_id = ? AND art_name = ?').get(SEEDED.performer, '新作')
+    const row = await app.db.get('SELECT * FROM books WHERE author_id = ? AND art_name = ?', SEEDED.performer, '新作')
     expect(row).toMatchObject({ review: 0, authors_name: '林声', book_class: 1, book_money: 10, book_audio: 'w.mp3', fans_note: '给粉丝' })
     const waiting = (await call(app, '/Author/book', { type: 0 }, token)).data
     expect(waiting).toContainEqual(expect.objectContaining({ art_name: '新作', art_pic: 'w.png', art_hits: 0 }))
@@ -106,7 +105,7 @@ describe('new works and manuscripts', () => {
     ['an unknown category', { type_id: 99999 }, '请选择分类！'],
     ['no note to fans', { msg: '' }, '动态不能为空！'],
   ])('refuses a work with %s', async (_, change, msg) => {
-    expect(await call(app, '/Author/new_book', { ...work, ...change }, tokenFor(app, SEEDED.performer))).toMatchObject({ code: 0, msg })
+    expect(await call(app, '/Author/new_book', { ...work, ...change }, await tokenFor(app, SEEDED.performer))).toMatchObject({ code: 0, msg })
   })
 
   it.each([
@@ -117,33 +116,33 @@ describe('new works and manuscripts', () => {
     ['a cover another work uses', { art_pic: 'w.png' }, '作品封面无效，请重新上传'],
     ['a picture uploaded as audio', { book_audio: 'mine.png' }, '音频文件无效，请重新上传'],
   ])('refuses a work naming %s', async (_, change, msg) => {
-    uploaded(SEEDED.listener, 'audio/theirs.mp3')
-    uploaded(SEEDED.performer, 'audio/mine.mp3', 'images/mine.png')
-    const token = tokenFor(app, SEEDED.performer)
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM books').get()
+    await uploaded(SEEDED.listener, 'audio/theirs.mp3')
+    await uploaded(SEEDED.performer, 'audio/mine.mp3', 'images/mine.png')
+    const token = await tokenFor(app, SEEDED.performer)
+    const before = await app.db.get('SELECT COUNT(*) AS n FROM books')
     expect(await call(app, '/Author/new_book', { ...work, book_audio: 'mine.mp3', art_pic: 'mine.png', ...change }, token)).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual(before)
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM books')).toEqual(before)
   })
 
   it.each([
     ['a listener', 0],
     ['someone under review', 1],
   ])('refuses a work from %s', async (_, standing) => {
-    const id = addUser(standing)
-    expect(await call(app, '/Author/new_book', work, tokenFor(app, id))).toMatchObject({ code: 0, msg: '您还不是讲书人，无法发布作品' })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM books WHERE author_id = ?').get(id)).toEqual({ n: 0 })
+    const id = await addUser(standing)
+    expect(await call(app, '/Author/new_book', work, await tokenFor(app, id))).toMatchObject({ code: 0, msg: '您还不是讲书人，无法发布作品' })
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM books WHERE author_id = ?', id)).toEqual({ n: 0 })
   })
 
   it("lists only the viewer's own works of the state asked for, with the reason of a refusal", async () => {
-    const author = addUser(2)
-    const other = addUser(2)
-    const insert = app.db.prepare(`INSERT INTO books (art_name, art_time, art_time_add, author_id, type_id, review, art_note)
-      VALUES (?, 1, ?, ?, 901, ?, ?)`)
-    insert.run('审核中', 10, author, 0, '')
-    insert.run('已通过', 20, author, 1, '')
-    insert.run('未通过', 30, author, 2, '音质不清')
-    insert.run('别人的', 40, other, 2, '')
-    const token = tokenFor(app, author)
+    const author = await addUser(2)
+    const other = await addUser(2)
+    const insert = (...params: unknown[]) => app.db.run(`INSERT INTO books (art_name, art_time, art_time_add, author_id, type_id, review, art_note)
+      VALUES (?, 1, ?, ?, 901, ?, ?)`, ...params)
+    await insert('审核中', 10, author, 0, '')
+    await insert('已通过', 20, author, 1, '')
+    await insert('未通过', 30, author, 2, '音质不清')
+    await insert('别人的', 40, other, 2, '')
+    const token = await tokenFor(app, author)
     const names = async (type: number) => (await call(app, '/Author/book', { type }, token)).data
     expect(await names(0)).toEqual([expect.objectContaining({ art_name: '审核中', art_time_add: 10 })])
     expect(await names(1)).toEqual([expect.objectContaining({ art_name: '已通过' })])
@@ -157,45 +156,47 @@ describe('comments on the performer’s books', () => {
   let ownThread: number
   let rivalComment: number
 
-  beforeAll(() => {
-    author = addUser(2)
-    rival = addUser(2)
-    const listener = addUser()
-    const book = app.db.prepare("INSERT INTO books (art_name, art_time, art_time_add, author_id, type_id) VALUES (?, 1, 1, ?, 901)")
-    const mine = Number(book.run('我的书', author).lastInsertRowid)
-    const theirs = Number(book.run('别人的书', rival).lastInsertRowid)
-    const comment = app.db.prepare('INSERT INTO comments (floor_id, art_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?)')
-    ownThread = Number(comment.run(0, mine, listener, '好听', 100).lastInsertRowid)
-    comment.run(ownThread, mine, listener, '再听一遍', 200)
-    comment.run(ownThread, mine, author, '谢谢', 300)
-    rivalComment = Number(comment.run(0, theirs, listener, '也好听', 400).lastInsertRowid)
+  beforeAll(async () => {
+    author = await addUser(2)
+    rival = await addUser(2)
+    const listener = await addUser()
+    const book = async (...params: unknown[]) =>
+      (await app.db.get<{ art_id: number }>('INSERT INTO books (art_name, art_time, art_time_add, author_id, type_id) VALUES (?, 1, 1, ?, 901) RETURNING art_id', ...params))!.art_id
+    const mine = await book('我的书', author)
+    const theirs = await book('别人的书', rival)
+    const comment = async (...params: unknown[]) =>
+      (await app.db.get<{ cc_id: number }>('INSERT INTO comments (floor_id, art_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?) RETURNING cc_id', ...params))!.cc_id
+    ownThread = await comment(0, mine, listener, '好听', 100)
+    await comment(ownThread, mine, listener, '再听一遍', 200)
+    await comment(ownThread, mine, author, '谢谢', 300)
+    rivalComment = await comment(0, theirs, listener, '也好听', 400)
   })
 
   it("lists listeners' comments on the viewer's own books, newest first", async () => {
-    const reply = await call(app, '/Author/comment', { page: 1, limit: 10 }, tokenFor(app, author))
+    const reply = await call(app, '/Author/comment', { page: 1, limit: 10 }, await tokenFor(app, author))
     expect(reply.data.map((c: { content: string }) => c.content)).toEqual(['再听一遍', '好听'])
     expect(reply.data[1]).toMatchObject({ cc_id: ownThread, floor_id: 0, art_name: '我的书', user_nick_name: expect.any(String) })
   })
 
   it("refuses to delete a comment on another performer's book", async () => {
-    expect(await call(app, '/Author/del_comment', { comment_id: rivalComment }, tokenFor(app, author))).toMatchObject({ code: 0, msg: '无权删除该评论' })
-    expect(app.db.prepare('SELECT 1 AS kept FROM comments WHERE cc_id = ?').get(rivalComment)).toEqual({ kept: 1 })
+    expect(await call(app, '/Author/del_comment', { comment_id: rivalComment }, await tokenFor(app, author))).toMatchObject({ code: 0, msg: '无权删除该评论' })
+    expect(await app.db.get('SELECT 1 AS kept FROM comments WHERE cc_id = ?', rivalComment)).toEqual({ kept: 1 })
   })
 
   it('deletes a comment on an own book together with its replies', async () => {
-    expect(await call(app, '/Author/del_comment', { comment_id: ownThread }, tokenFor(app, author))).toMatchObject({ code: 1, msg: '删除成功' })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE cc_id = ? OR floor_id = ?').get(ownThread, ownThread)).toEqual({ n: 0 })
-    expect(await call(app, '/Author/del_comment', { comment_id: ownThread }, tokenFor(app, author))).toMatchObject({ code: 0 })
+    expect(await call(app, '/Author/del_comment', { comment_id: ownThread }, await tokenFor(app, author))).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM comments WHERE cc_id = ? OR floor_id = ?', ownThread, ownThread)).toEqual({ n: 0 })
+    expect(await call(app, '/Author/del_comment', { comment_id: ownThread }, await tokenFor(app, author))).toMatchObject({ code: 0 })
   })
 })
 
 describe("the performer's fans", () => {
   it('pages the followers, newest first', async () => {
-    const author = addUser(2)
-    const fans = [addUser(), addUser(), addUser()]
-    const follow = app.db.prepare('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)')
-    fans.forEach((fan, i) => follow.run(fan, author, 100 + i))
-    const page = (n: number) => call(app, '/Author/fans', { page: n, limit: 2 }, tokenFor(app, author)).then((r) => r.data)
+    const author = await addUser(2)
+    const fans = [await addUser(), await addUser(), await addUser()]
+    const follow = (...params: unknown[]) => app.db.run('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)', ...params)
+    for (const [i, fan] of fans.entries()) await follow(fan, author, 100 + i)
+    const page = async (n: number) => await call(app, '/Author/fans', { page: n, limit: 2 }, await tokenFor(app, author)).then((r) => r.data)
     expect(await page(1)).toEqual([
       { user_id: fans[2], user_portrait: '', user_nick_name: `用户${fans[2]}` },
       { user_id: fans[1], user_portrait: '', user_nick_name: `用户${fans[1]}` },

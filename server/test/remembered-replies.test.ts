@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../lib/tokens.js'
-import { OTHER_WRITERS_CHECK_MS, readCache } from '../plugins/db-cache.js'
-import { bootApp, encodeForm, SEEDED, tokenFor } from './helpers.js'
+import { openSqlite, SqliteDb } from '../db/index.js'
+import { OTHER_WRITERS_CHECK_MS, readCache } from '../db/sqlite-cache.js'
+import { bootApp, encodeForm, onPostgres, SEEDED, tokenFor } from './helpers.js'
 
 interface Ask {
   path: string
@@ -46,8 +46,8 @@ describe('remembered catalogue replies', () => {
 
   beforeAll(async () => {
     app = await bootApp()
-    const listener = tokenFor(app, SEEDED.listener)
-    const friend = tokenFor(app, SEEDED.friend)
+    const listener = await tokenFor(app, SEEDED.listener)
+    const friend = await tokenFor(app, SEEDED.friend)
     const lists: Ask[] = []
     for (const order of [0, 1])
       for (const book_class of [0, 1, 2, 3, 4, 9])
@@ -69,10 +69,11 @@ describe('remembered catalogue replies', () => {
   afterAll(() => app.close())
 
   it('are byte for byte the reply worked out afresh, whatever was asked before', async () => {
-    const cache = readCache(app.db)!
+    // PostgreSQL's replies are written afresh every time anyway.
+    const cache = app.db instanceof SqliteDb ? readCache(app.db.raw) : null
     const fresh = []
     for (const ask of asks) {
-      cache.invalidate()
+      cache?.invalidate()
       fresh.push(await raw(app, ask))
     }
     expect(fresh.find((reply) => reply.body.includes('"code":0'))?.body).toBe('{"code":0,"msg":"分页参数无效","data":[]}')
@@ -83,7 +84,7 @@ describe('remembered catalogue replies', () => {
   })
 })
 
-describe('a remembered reply after a write', () => {
+describe.skipIf(onPostgres)('a remembered reply after a write, on SQLite', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lirevo-replies-'))
   let app: FastifyInstance
   beforeAll(async () => {
@@ -101,12 +102,12 @@ describe('a remembered reply after a write', () => {
 
   it('is written anew, after a write of the service or of a command beside it', async () => {
     const first = await firstTitle()
-    app.db.prepare('UPDATE books SET art_name = ? WHERE art_id = ?').run('改过的书名', first.art_id)
+    await app.db.run('UPDATE books SET art_name = ? WHERE art_id = ?', '改过的书名', first.art_id)
     expect(await firstTitle()).toEqual({ ...first, art_name: '改过的书名' })
 
-    const command = new Database(join(dataDir, 'lirevo.sqlite'))
-    command.prepare('UPDATE books SET art_name = ? WHERE art_id = ?').run('命令改的书名', first.art_id)
-    command.close()
+    const command = openSqlite(join(dataDir, 'lirevo.sqlite'))
+    await command.run('UPDATE books SET art_name = ? WHERE art_id = ?', '命令改的书名', first.art_id)
+    await command.close()
     await new Promise((resolve) => setTimeout(resolve, OTHER_WRITERS_CHECK_MS + 5))
     expect((await firstTitle()).art_name).toBe('命令改的书名')
   })

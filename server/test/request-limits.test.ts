@@ -36,7 +36,7 @@ describe('request limits', () => {
   })
 
   it('refuses an oversized body before looking at the token', async () => {
-    const reply = await post('/Personal/index', 'x='.padEnd(70_000, 'y'), tokenFor(app, SEEDED.listener))
+    const reply = await post('/Personal/index', 'x='.padEnd(70_000, 'y'), await tokenFor(app, SEEDED.listener))
     expect(reply.json()).toMatchObject({ code: 0, msg: '请求内容过大' })
   })
 
@@ -54,7 +54,7 @@ describe('request limits', () => {
   const BAD = [{ page: '99999999999999999999' }, { page: -1 }, { page: 1.5 }, { page: 'abc' }, { limit: 1000 }, { limit: 0 }]
 
   it.each(PAGED)('%s refuses paging values out of range and keeps the defaults', async (path, fields, signedIn) => {
-    const token = signedIn ? tokenFor(app, SEEDED.performer) : ''
+    const token = signedIn ? await tokenFor(app, SEEDED.performer) : ''
     for (const bad of BAD) {
       const reply = await post(path, new URLSearchParams({ ...fields, page: '1', limit: '10', ...bad } as Record<string, string>).toString(), token)
       expect(reply.statusCode, JSON.stringify(bad)).toBe(200)
@@ -72,7 +72,7 @@ describe('request limits', () => {
     ['/index/msg_details', { msg_id: '-99999999999999999999', ml_id: '1e400' }],
     ['/Personal/add_download', { bk_id: 1, dl_status: '99999999999999999999' }],
   ])('%s answers a huge number with a refusal, never a failure', async (path, fields) => {
-    const reply = await post(path, new URLSearchParams(fields as Record<string, string>).toString(), tokenFor(app, SEEDED.listener))
+    const reply = await post(path, new URLSearchParams(fields as Record<string, string>).toString(), await tokenFor(app, SEEDED.listener))
     expect(reply.statusCode).toBe(200)
     expect(reply.json().code).not.toBe(-1)
   })

@@ -18,13 +18,13 @@ describe('uploaded files a browser could run', () => {
   const disposition = async (key: string) => (await app.inject({ url: '/oss/' + key })).headers['content-disposition']
 
   it.each(['images/evil.svg', 'images/cover-999.svg', 'certification/id.SVG'])('serves the upload %s as a download', async (key) => {
-    expect((await uploadAs(app, tokenFor(app, SEEDED.listener), key, SVG)).statusCode).toBe(200)
+    expect((await uploadAs(app, await tokenFor(app, SEEDED.listener), key, SVG)).statusCode).toBe(200)
     expect(await disposition(key)).toBe('attachment')
   })
 
   it('serves the seeded pictures and uploaded photos in place', async () => {
     expect(await disposition('images/cover-1.svg')).toBeUndefined()
-    expect((await uploadAs(app, tokenFor(app, SEEDED.listener), 'images/photo.png', 'png bytes')).statusCode).toBe(200)
+    expect((await uploadAs(app, await tokenFor(app, SEEDED.listener), 'images/photo.png', 'png bytes')).statusCode).toBe(200)
     expect(await disposition('images/photo.png')).toBeUndefined()
   })
 })

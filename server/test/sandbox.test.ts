@@ -106,7 +106,7 @@ describe('failures of the sandbox and the upload credentials', () => {
   it.each(cases)('%s answers %s with the envelope and logs one line', async (url, _case, type, payload, status, msg) => {
     const info = vi.spyOn(app.log, 'info')
     const error = vi.spyOn(app.log, 'error')
-    const reply = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token: tokenFor(app, SEEDED.friend) }, payload })
+    const reply = await app.inject({ method: 'POST', url, headers: { 'content-type': type, token: await tokenFor(app, SEEDED.friend) }, payload })
     expect(reply.statusCode).toBe(status)
     expect(reply.json()).toEqual({ code: 0, msg, data: [] })
     expect(error).not.toHaveBeenCalled()

@@ -69,11 +69,11 @@ describe('searching by pinyin and initials', () => {
 
   it('matches a book stored without its readings, and fills them in at the next start', async () => {
     expect(await search('cfluz')).toEqual([])
-    const insert = app.db.prepare("INSERT INTO books (art_name, authors_name, art_time, art_time_add, type_id) VALUES ('重返绿洲', '乐乐', 1, 1, 1)")
-    const id = Number(insert.run().lastInsertRowid)
+    const row0 = await app.db.get<{ art_id: number }>("INSERT INTO books (art_name, authors_name, art_time, art_time_add, type_id) VALUES ('重返绿洲', '乐乐', 1, 1, 1) RETURNING art_id")
+    const id = row0!.art_id
     expect((await search('chongfanlvzhou')).map((b) => b.art_name)).toEqual(['重返绿洲'])
-    expect(fillSpellings(app.db)).toBeGreaterThan(0)
-    const row = app.db.prepare('SELECT name_spelling, authors_spelling FROM book_spellings WHERE art_id = ?').get(id)
+    expect(await fillSpellings(app.db)).toBeGreaterThan(0)
+    const row = await app.db.get('SELECT name_spelling, authors_spelling FROM book_spellings WHERE art_id = ?', id)
     expect(row).toEqual({ name_spelling: 'zhong|chong fan lv|lu zhou', authors_spelling: expect.stringContaining('yue') })
     expect((await search('cfluz')).map((b) => b.art_name)).toEqual(['重返绿洲'])
   })

@@ -3,16 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { readCache } from '../plugins/db-cache.js'
 import { SEARCH_FLUSH_MS } from '../repositories/catalogue.js'
 import { bootApp, call, SEEDED, tokenFor } from './helpers.js'
 
-const search = (app: FastifyInstance, name: string, token = '') =>
-  call(app, '/index/get_books', { order: 0, page: 1, limit: 10, book_class: 0, type_id: 0, name }, token)
+const search = async (app: FastifyInstance, name: string, token = '') =>
+  await call(app, '/index/get_books', { order: 0, page: 1, limit: 10, book_class: 0, type_id: 0, name }, token)
 const history = async (app: FastifyInstance, token: string) =>
   (await call<{ history: { val: string }[] }>(app, '/index/search_history', {}, token)).data.history.map((k) => k.val)
-const storedTerms = (app: FastifyInstance, userId: number) =>
-  (app.db.prepare('SELECT term FROM search_history WHERE user_id = ?').all(userId) as { term: string }[]).map((row) => row.term)
+const storedTerms = async (app: FastifyInstance, userId: number) =>
+  (await app.db.all<{ term: string }>('SELECT term FROM search_history WHERE user_id = ?', userId)).map((row) => row.term)
 
 describe('searches written behind their first page', () => {
   let app: FastifyInstance
@@ -23,16 +22,16 @@ describe('searches written behind their first page', () => {
 
   it('cost the first page no write, and reach the table within a second', async () => {
     const user = SEEDED.others[0]
-    const token = tokenFor(app, user)
-    const before = readCache(app.db)!.generation
+    const token = await tokenFor(app, user)
+    const before = app.db.generation
     expect((await search(app, '江湖', token)).code).toBe(1)
-    expect(readCache(app.db)!.generation).toBe(before)
-    await vi.waitFor(() => expect(storedTerms(app, user)).toEqual(['江湖']), { timeout: SEARCH_FLUSH_MS * 3, interval: 50 })
+    expect(app.db.generation).toBe(before)
+    await vi.waitFor(async () => expect(await storedTerms(app, user)).toEqual(['江湖']), { timeout: SEARCH_FLUSH_MS * 3, interval: 50 })
   })
 
   it('keep the history that writing each search at once keeps, read at any moment', async () => {
     const user = SEEDED.others[1]
-    const token = tokenFor(app, user)
+    const token = await tokenFor(app, user)
     const pool = ['三国', '江湖', '林声', '推理', '科幻', '童话', '英语', '大明', '武侠', '长夜', '边城', '历史', '侠客', '时光']
     let model: string[] = []
     // A fixed pseudo-random walk (mulberry32), so a failure can be replayed.
@@ -60,12 +59,12 @@ describe('searches written behind their first page', () => {
   })
 
   it('count every search that found books for the popular searches', async () => {
-    const count = () => (app.db.prepare("SELECT count FROM search_terms WHERE term = '林声'").get() as { count: number }).count
-    const before = count()
+    const count = async () => (await app.db.get<{ count: number }>("SELECT count FROM search_terms WHERE term = '林声'"))!.count
+    const before = await count()
     for (let i = 0; i < 15; i++) await search(app, '林声')
     await search(app, '没有这本书')
     const { data } = await call<{ hot: { val: string }[] }>(app, '/index/search_history')
-    expect(count()).toBe(before + 15)
+    expect(await count()).toBe(before + 15)
     expect(data.hot.map((k) => k.val)).not.toContain('没有这本书')
   })
 })
@@ -76,7 +75,7 @@ describe('searches still waiting when the service stops', () => {
 
   it('are written before the database closes', async () => {
     const app = await bootApp({ dataDir })
-    const token = tokenFor(app, SEEDED.others[2])
+    const token = await tokenFor(app, SEEDED.others[2])
     await search(app, '边城', token)
     await app.close()
     const again = await bootApp({ dataDir })

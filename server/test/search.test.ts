@@ -11,9 +11,13 @@ let ids: Map<string, number>
 
 beforeAll(async () => {
   app = await bootApp()
-  const typeId = (app.db.prepare('SELECT type_id FROM categories WHERE type_id > 0 LIMIT 1').get() as { type_id: number }).type_id
-  const insert = app.db.prepare(`INSERT INTO books (art_name, art_time, art_time_add, type_id, book_class) VALUES (?, 1600000000, 1600000000, ?, 1)`)
-  ids = new Map(TITLES.map((title) => [title, Number(insert.run(title, typeId).lastInsertRowid)]))
+  const typeId = (await app.db.get<{ type_id: number }>('SELECT type_id FROM categories WHERE type_id > 0 LIMIT 1'))!.type_id
+  ids = new Map()
+  for (const title of TITLES) {
+    const row = await app.db.get<{ art_id: number }>(
+      'INSERT INTO books (art_name, art_time, art_time_add, type_id, book_class) VALUES (?, 1600000000, 1600000000, ?, 1) RETURNING art_id', title, typeId)
+    ids.set(title, row!.art_id)
+  }
 })
 afterAll(() => app.close())
 
@@ -52,7 +56,7 @@ describe('searching by name', () => {
 
 describe('the searcher’s history', () => {
   it('records the term sent with the token header, so the history shows after a first search', async () => {
-    const token = tokenFor(app, SEEDED.listener)
+    const token = await tokenFor(app, SEEDED.listener)
     expect((await call(app, '/index/clear_history', {}, token)).code).toBe(1)
     await search('下划_线', token)
     await search(LONG, token)
@@ -61,8 +65,8 @@ describe('the searcher’s history', () => {
   })
 
   it('keeps nothing for a signed-out search', async () => {
-    const before = app.db.prepare('SELECT COUNT(*) AS n FROM search_history').get()
+    const before = await app.db.get('SELECT COUNT(*) AS n FROM search_history')
     await search('双引"号')
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM search_history').get()).toEqual(before)
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM search_history')).toEqual(before)
   })
 })

@@ -17,7 +17,7 @@ const application = {
   story_city: '北京市,北京市,', story_jane: '恰好十个字的简介呀！', story_name: '张三', id_number: '11010519900102106X',
   id_is: 'front.jpg', id_the: 'back.jpg',
 }
-const apply = (change: Record<string, string>) => call(app, '/Personal/author', { ...application, ...change }, tokenFor(app, freshUser()))
+const apply = async (change: Record<string, string>) => call(app, '/Personal/author', { ...application, ...change }, await tokenFor(app, await freshUser()))
 
 describe('identity numbers and birthdays', () => {
   it.each([
@@ -55,13 +55,13 @@ describe('names, nicknames and comments', () => {
     ['a right-to-left override', '\u202enil'],
     ['an isolate', '小林\u2067'],
   ])('refuses a nickname with %s', async (_name, nick_name) => {
-    const id = freshUser()
-    expect((await call(app, '/Personal/edit_nickname', { nick_name }, tokenFor(app, id))).code).toBe(0)
-    expect(app.db.prepare('SELECT nick_name FROM users WHERE id = ?').get(id)).not.toEqual({ nick_name })
+    const id = await freshUser()
+    expect((await call(app, '/Personal/edit_nickname', { nick_name }, await tokenFor(app, id))).code).toBe(0)
+    expect(await app.db.get('SELECT nick_name FROM users WHERE id = ?', id)).not.toEqual({ nick_name })
   })
 
   it('keeps names that merely use joiners and marks', async () => {
-    expect(await call(app, '/Personal/edit_nickname', { nick_name: '👩‍👩‍👧 听友' }, tokenFor(app, freshUser()))).toMatchObject({ code: 1 })
+    expect(await call(app, '/Personal/edit_nickname', { nick_name: '👩‍👩‍👧 听友' }, await tokenFor(app, await freshUser()))).toMatchObject({ code: 1 })
     expect(await apply({ authors_name: 'O\u2019Neil' })).toMatchObject({ code: 1 })
   })
 
@@ -73,7 +73,7 @@ describe('names, nicknames and comments', () => {
   })
 
   it('keeps line breaks in a comment but refuses one that reverses or shows nothing', async () => {
-    const token = tokenFor(app, freshUser())
+    const token = await tokenFor(app, await freshUser())
     expect(await call(app, '/books/add_comment', { book_id: 1, content: '第一行\n第二行' }, token)).toMatchObject({ code: 1 })
     expect(await call(app, '/books/add_comment', { book_id: 1, content: '好听\u202e' }, token)).toMatchObject({ code: 0, msg: '评论内容包含无效字符' })
     expect(await call(app, '/books/add_comment', { book_id: 1, content: '\u200b\u200b' }, token)).toMatchObject({ code: 0, msg: '评论内容包含无效字符' })
@@ -85,8 +85,8 @@ describe('names, nicknames and comments', () => {
     ['/Personal/feedback', { fb_content: '反馈\u0000内容', fb_contact: '' }],
     ['/Personal/feedback', { fb_content: '反馈内容', fb_contact: 'qq\u0007' }],
   ])('never lets a NUL or BEL reach the database through %s', async (path, fields) => {
-    const token = tokenFor(app, freshUser())
-    const write = vi.spyOn(app.db, 'prepare')
+    const token = await tokenFor(app, await freshUser())
+    const write = vi.spyOn(app.db, 'run')
     expect(await call(app, path, fields, token)).toMatchObject({ code: 0, msg: '内容包含无效字符' })
     const writes = write.mock.calls.filter(([sql]) => /^\s*(INSERT|UPDATE)/i.test(String(sql)) && !/sessions/i.test(String(sql)))
     write.mockRestore()

@@ -48,7 +48,7 @@ describe('SMS codes across numbers', () => {
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => askCode(number(100 + i))))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(replies.filter((r) => r.msg === TOO_OFTEN.msg)).toHaveLength(37)
-    const sent = app.db.prepare("SELECT COUNT(*) AS n FROM sandbox_inbox WHERE mobile LIKE '1371111%'").get()
+    const sent = await app.db.get("SELECT COUNT(*) AS n FROM sandbox_inbox WHERE mobile LIKE '1371111%'")
     expect(sent).toEqual({ n: 3 })
   })
 

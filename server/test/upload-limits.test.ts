@@ -29,7 +29,7 @@ async function credentialsFor(app: FastifyInstance, token: string): Promise<Sign
  * An upload over a real socket whose file is generated as it is sent, so the sender holds one
  * chunk at a time; `hold` keeps the last chunk back until it resolves.
  */
-function streamUpload(port: number, key: string, signed: Signed, size: number, hold?: Promise<void>): Promise<{ status: number; body: string }> {
+async function streamUpload(port: number, key: string, signed: Signed, size: number, hold?: Promise<void>): Promise<{ status: number; body: string }> {
   const boundary = 'lirevo-test-boundary'
   const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
   const head =
@@ -70,14 +70,14 @@ describe('upload limits per account', () => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const listener = () => tokenFor(app, createAccount(app.db, { phone: `1480000${String(++serial).padStart(4, '0')}`, password: null }))
+  const listener = async () => tokenFor(app, await createAccount(app.db, { phone: `1480000${String(++serial).padStart(4, '0')}`, password: null }))
   const expectRefused = (reply: { statusCode: number; body: string; headers: Record<string, unknown> }, status: number, code: string) => {
     expect([reply.statusCode, errorCode(reply.body), errorMessage(reply.body)]).toEqual([status, code, REFUSED])
     expect(String(reply.headers['content-type'])).toContain('application/xml')
   }
 
   it('refuses the upload that would pass the stored-bytes quota, leaving nothing half-written', async () => {
-    const token = listener()
+    const token = await listener()
     expect((await uploadAs(app, token, 'images/q-1.png', Buffer.alloc(2000, 1))).statusCode).toBe(200)
     const over = await uploadAs(app, token, 'images/q-2.png', Buffer.alloc(1500, 2))
     expectRefused(over, 403, 'QuotaExceeded')
@@ -85,15 +85,15 @@ describe('upload limits per account', () => {
     expect(readdirSync(join(dataDir, '.objects-tmp'))).toEqual([])
     // What is left of the quota may still be used; a performer has a larger one.
     expect((await uploadAs(app, token, 'images/q-3.png', Buffer.alloc(1000, 3))).statusCode).toBe(200)
-    expect((await uploadAs(app, tokenFor(app, SEEDED.performer), 'audio/q-4.mp3', Buffer.alloc(2500, 4))).statusCode).toBe(200)
+    expect((await uploadAs(app, await tokenFor(app, SEEDED.performer), 'audio/q-4.mp3', Buffer.alloc(2500, 4))).statusCode).toBe(200)
   })
 
   it('refuses uploads past the hourly count', async () => {
-    const token = listener()
+    const token = await listener()
     for (let i = 0; i < 4; i++) expect((await uploadAs(app, token, `images/h-${serial}-${i}.png`, 'x')).statusCode).toBe(200)
     expectRefused(await uploadAs(app, token, `images/h-${serial}-4.png`, 'x'), 403, 'QuotaExceeded')
     // Another account is not held back by it.
-    expect((await uploadAs(app, listener(), `images/h-${serial}-5.png`, 'x')).statusCode).toBe(200)
+    expect((await uploadAs(app, await listener(), `images/h-${serial}-5.png`, 'x')).statusCode).toBe(200)
   })
 })
 
@@ -101,12 +101,12 @@ describe('uploads running at once over the service', () => {
   it('refuses one beyond the cap until another ends', async () => {
     const app = await bootApp({ uploadsAtOnce: 2 })
     const limits = uploadLimits(app.db, app.config)
-    const first = limits.begin(null)
-    const second = limits.begin(null)
-    expect(() => limits.begin(null)).toThrow(expect.objectContaining({ status: 503, code: 'SlowDown', message: REFUSED }))
+    const first = await limits.begin(null)
+    const second = await limits.begin(null)
+    await expect(limits.begin(null)).rejects.toThrow(expect.objectContaining({ status: 503, code: 'SlowDown', message: REFUSED }))
     first.end()
     first.end()
-    expect(() => limits.begin(null).end()).not.toThrow()
+    ;(await limits.begin(null)).end()
     second.end()
     await app.close()
   })
@@ -128,7 +128,7 @@ describe('uploads over a socket', () => {
   })
 
   it('streams parallel large uploads to disk in bounded memory', async () => {
-    const signed = await credentialsFor(app, tokenFor(app, SEEDED.performer))
+    const signed = await credentialsFor(app, await tokenFor(app, SEEDED.performer))
     const size = 40 * MiB
     global.gc?.()
     const before = process.memoryUsage().rss
@@ -145,7 +145,7 @@ describe('uploads over a socket', () => {
   })
 
   it('refuses an upload beyond those an account may run at once', async () => {
-    const token = tokenFor(app, SEEDED.listener)
+    const token = await tokenFor(app, SEEDED.listener)
     const signed = await credentialsFor(app, token)
     let release = () => {}
     const hold = new Promise<void>((resolve) => (release = resolve))

@@ -10,15 +10,15 @@ let app: FastifyInstance
 
 beforeAll(async () => {
   app = await bootApp()
-  const user = app.db.prepare('INSERT INTO users (id, nick_name, user_code, created_at) VALUES (?, ?, ?, 1)')
-  user.run(HOLDER, '钱包', 'W70')
-  user.run(OTHER, '别人', 'W71')
-  const record = app.db.prepare('INSERT INTO wallet_records (user_id, kind, pay_type, book_name, money, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  record.run(HOLDER, 1, 1, '', 10, 100)
-  record.run(HOLDER, 1, 2, '', 50, 300)
-  record.run(HOLDER, 3, 0, '三体', 30, 200)
-  record.run(OTHER, 1, 1, '', 99, 400)
-  record.run(OTHER, 3, 0, '别人的书', 99, 400)
+  const user = (...params: unknown[]) => app.db.run('INSERT INTO users (id, nick_name, user_code, created_at) VALUES (?, ?, ?, 1)', ...params)
+  await user(HOLDER, '钱包', 'W70')
+  await user(OTHER, '别人', 'W71')
+  const record = (...params: unknown[]) => app.db.run('INSERT INTO wallet_records (user_id, kind, pay_type, book_name, money, created_at) VALUES (?, ?, ?, ?, ?, ?)', ...params)
+  await record(HOLDER, 1, 1, '', 10, 100)
+  await record(HOLDER, 1, 2, '', 50, 300)
+  await record(HOLDER, 3, 0, '三体', 30, 200)
+  await record(OTHER, 1, 1, '', 99, 400)
+  await record(OTHER, 3, 0, '别人的书', 99, 400)
 })
 afterAll(() => app.close())
 
@@ -27,30 +27,29 @@ describe('wallet records', () => {
     [1, [{ type: 2, create_time: 300, money: 50 }, { type: 1, create_time: 100, money: 10 }]],
     [3, [{ book_name: '三体', create_time: 200, money: 30 }]],
   ])("lists the viewer's own records of kind %i, newest first", async (type, records) => {
-    expect(await call(app, '/Personal/wallet', { type }, tokenFor(app, HOLDER))).toMatchObject({ code: 1, data: records })
+    expect(await call(app, '/Personal/wallet', { type }, await tokenFor(app, HOLDER))).toMatchObject({ code: 1, data: records })
   })
 
   it('refuses an unknown kind and a signed-out caller', async () => {
-    expect(await call(app, '/Personal/wallet', { type: 2 }, tokenFor(app, HOLDER))).toMatchObject({ code: 0 })
+    expect(await call(app, '/Personal/wallet', { type: 2 }, await tokenFor(app, HOLDER))).toMatchObject({ code: 0 })
     expect(await call(app, '/Personal/wallet', { type: 1 })).toMatchObject({ code: -1 })
   })
 })
 
 describe('VIP plan list', () => {
-  const setPlans = (rows: Array<[number, number, number, number]>) => {
-    app.db.prepare('DELETE FROM vip_plans').run()
-    const insert = app.db.prepare('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)')
-    for (const row of rows) insert.run(...row)
+  const setPlans = async (rows: Array<[number, number, number, number]>) => {
+    await app.db.run('DELETE FROM vip_plans')
+    for (const row of rows) await app.db.run('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)', ...row)
   }
 
   it('gives the three yuan prices by position, then the credit price of the membership', async () => {
-    setPlans([[2, 100, 298, 0], [0, 1, 98, 500], [1, 2, 168, 0]])
-    expect(await call(app, '/Personal/get_vip', {}, tokenFor(app, HOLDER))).toMatchObject({ code: 1, data: [98, 168, 298, 500] })
+    await setPlans([[2, 100, 298, 0], [0, 1, 98, 500], [1, 2, 168, 0]])
+    expect(await call(app, '/Personal/get_vip', {}, await tokenFor(app, HOLDER))).toMatchObject({ code: 1, data: [98, 168, 298, 500] })
   })
 
   it('refuses while a plan is missing', async () => {
-    setPlans([[0, 1, 98, 500]])
-    expect(await call(app, '/Personal/get_vip', {}, tokenFor(app, HOLDER))).toMatchObject({ code: 0, msg: '暂无会员套餐' })
+    await setPlans([[0, 1, 98, 500]])
+    expect(await call(app, '/Personal/get_vip', {}, await tokenFor(app, HOLDER))).toMatchObject({ code: 0, msg: '暂无会员套餐' })
   })
 })
 
@@ -59,7 +58,7 @@ describe('the seeded demo accounts', () => {
     ['the listener', SEEDED.listener],
     ['the performer', SEEDED.performer],
   ])("%s: the recharge records less the consumption records are the balance, as its wallet lists them", async (_who, id) => {
-    const token = tokenFor(app, id)
+    const token = await tokenFor(app, id)
     const sum = (reply: { data: Array<{ money: number }> }) => reply.data.reduce((total, row) => total + Number(row.money), 0)
     const recharged = sum(await call(app, '/Personal/wallet', { type: 1 }, token))
     const spent = sum(await call(app, '/Personal/wallet', { type: 3 }, token))

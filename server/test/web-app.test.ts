@@ -12,11 +12,11 @@ describe('web pages', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     app = await bootApp({ appDir: join(tmpdir(), 'lirevo-no-app-here') })
-    app.db.prepare("INSERT INTO categories (type_id, type_name) VALUES (9001, '测试')").run()
-    const insert = app.db.prepare(`INSERT INTO books (art_id, art_name, art_pic, art_blurb, authors_name, art_time, art_time_add, type_id, review)
-      VALUES (?, ?, ?, ?, ?, 0, 0, 9001, ?)`)
-    insert.run(9001, `三体${EVIL}`, `c"1.png`, `简介${EVIL}`, `作者${EVIL}`, 1)
-    insert.run(9002, '未审核的书', '', '', '', 0)
+    await app.db.run("INSERT INTO categories (type_id, type_name) VALUES (9001, '测试')")
+    const insert = (...params: unknown[]) => app.db.run(`INSERT INTO books (art_id, art_name, art_pic, art_blurb, authors_name, art_time, art_time_add, type_id, review)
+      VALUES (?, ?, ?, ?, ?, 0, 0, 9001, ?)`, ...params)
+    await insert(9001, `三体${EVIL}`, `c"1.png`, `简介${EVIL}`, `作者${EVIL}`, 1)
+    await insert(9002, '未审核的书', '', '', '', 0)
   })
   afterAll(() => app.close())
 

@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { payRecharge } from '@/network/api/listener'
 import { isOk } from '@/network/envelope'
-import type { RechargeFields } from '@/network/types/playback'
+import type { RechargeFields } from '@/network/types'
 import { platform, type PaymentProvider } from '@/platform'
 import { msg } from '@/session/toast'
 import { useSubmitGuard } from './use-submit-guard'

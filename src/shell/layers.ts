@@ -1,10 +1,8 @@
 import { onUnmounted, watch, type WatchSource } from 'vue'
 import { hostScreen } from './lifecycle'
+import type { BackLayer } from './types'
 
-/** Something a screen draws over itself that Back should close before it closes the screen. */
-export interface BackLayer {
-  close: () => void
-}
+export type { BackLayer } from './types'
 
 /**
  * Registers a sheet, prompt or dialog of the calling component: while `isOpen` holds, the Back key

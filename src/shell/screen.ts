@@ -1,8 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { noticeNoReply } from '@/network/request'
 import { platform } from '@/platform'
-import type { BackLayer } from './layers'
-import type { PageEntry, TitleButton, TitleButtonTap } from './types'
+import type { BackLayer, PageEntry, TitleButton, TitleButtonTap } from './types'
 import type { Query } from './url'
 
 export interface ScreenHooks {

@@ -75,3 +75,8 @@ export interface TitleButtonTap {
   name?: string
   text?: string
 }
+
+/** Something a screen draws over itself that Back should close before it closes the screen. */
+export interface BackLayer {
+  close: () => void
+}

@@ -1,4 +1,4 @@
-import type { QueueEntry } from '@/network/types/playback'
+import type { QueueEntry } from '@/network/types'
 
 /** A queue entry once the host has formed its audio URL. */
 export type PlayerEntry = QueueEntry & { src: string }

@@ -1,6 +1,2 @@
-export type * from './common'
-export type * from './catalogue'
-export type * from './playback'
-export type * from './account'
-export type * from './library'
-export type * from './performer'
+// The wire records are typed once, in /wire, for the app and the service alike.
+export type * from '../../../wire'

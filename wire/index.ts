@@ -1,0 +1,6 @@
+export type * from './common'
+export type * from './catalogue'
+export type * from './playback'
+export type * from './account'
+export type * from './library'
+export type * from './performer'
