@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { comforts } from '@/common/audio/comforts'
+import { shownCovers } from '@/common/audio/comforts/covers'
 import type { PlayInfo, Track } from '@/store/player'
 import { playerStore } from '@/store/player'
 
@@ -17,7 +17,7 @@ export function useNowPlaying() {
   const state = playerStore.state
   return {
     loaded: computed(() => state.audio.src !== ''),
-    cover: computed(() => comforts.covers[state.audio.bookId] ?? ''),
+    cover: computed(() => shownCovers[state.audio.bookId] ?? ''),
     progress: computed(() => trackProgress(state.audio, state.playinfo)),
     playing: computed(() => !state.paused),
   }

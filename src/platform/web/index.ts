@@ -6,19 +6,17 @@ import { createWebClipboard } from './clipboard'
 import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
 import { createPartStore } from './download-parts'
-import { onePerUrl } from '../ranged-download'
-import { download } from './http-download'
+import { onFirstUse } from './first-use'
 import { postForm } from './http-post'
-import { upload } from './http-upload'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
 import { createMediaControls } from './media-session'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
-import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
 import { createSavedFiles, saveFile } from './saved-files'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
+import { storedToken } from './token'
 
 export interface WebPlatformOptions {
   /** Where the development service's sandbox answers; the page's own origin by default. */
@@ -34,18 +32,23 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const sandboxBase = (options.sandboxBase ?? '').replace(/\/$/, '')
   const files = createFileRegistry()
   const parts = createPartStore()
-  const downloadOnce = onePerUrl((req) => download(files, parts, req))
   const overlays = createOverlays()
   const audio = createWebAudio(log)
   const storage = createWebStorage()
+  // Downloads, uploads and the sandbox's payment, sign-in and share come when first used.
+  const downloader = onFirstUse(() => import('./downloader').then((module) => module.createDownloader(files, parts)))
+  const uploads = onFirstUse(() => import('./http-upload'))
+  const sandbox = onFirstUse(() => import('./sandbox'))
+  const payment = onFirstUse(() => sandbox().then((module) => module.createSandboxPayment(sandboxBase, overlays, log, storedToken(storage))))
+  const social = onFirstUse(() => sandbox().then((module) => module.createSandboxSocial(sandboxBase, overlays, storedToken(storage))))
   return {
     storage,
     navigation: createWebNavigation({ dismissOverlay: () => overlays.dismissTop() }),
     ui: createWebFeedback(overlays),
     http: {
       postForm,
-      upload: (req) => upload(files, req),
-      download: downloadOnce,
+      upload: async (req) => (await uploads()).upload(files, req),
+      download: async (req) => (await downloader())(req),
       saveFile: (path) => saveFile(files, parts, path),
       savedFiles: createSavedFiles(),
     },
@@ -54,8 +57,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
-    payment: createSandboxPayment(sandboxBase, overlays, log, storedToken(storage)),
-    social: createSandboxSocial(sandboxBase, overlays, storedToken(storage)),
+    payment: { requestPayment: async (provider, orderInfo) => (await payment()).requestPayment(provider, orderInfo) },
+    social: {
+      providers: async () => (await social()).providers(),
+      login: async (provider) => (await social()).login(provider),
+      share: async (req) => (await social()).share(req),
+    },
     push: createWebPush(),
     cache: createWebCache(),
     clipboard: createWebClipboard(log),

@@ -1,3 +1,4 @@
+export { rememberCover, shownCovers } from './covers'
 export * from './player-comforts'
 export { cancelSleepTimer, extendSleepTimer, sleepTimer, startSleepTimer } from './live-timer'
 export { SPEEDS, speedText } from './speed'

@@ -4,6 +4,7 @@ import { getItem, setItem } from '@/session/local-store'
 import { playerStore, type Track } from '@/store/player'
 import { JUMP_S, MIN_POSITION_S, isJump, positionOf, withPosition } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
+import { forgetCovers } from './covers'
 import { resetSleepTimer, retimeSleepTimer, watchSleepTimerRestart } from './live-timer'
 
 /** How long "回到 mm:ss" is offered after a jump. */
@@ -23,8 +24,6 @@ function initialState() {
     returnOffer: null as ReturnOffer | null,
     /** A way back to another track that was taken: that book's screen plays it from there when it shows. */
     pendingReturn: null as (ReturnOffer & { until: number }) | null,
-    /** Cover pictures of the books the player screens have shown, for the tab bar. */
-    covers: {} as Record<string, string>,
     /** Bumped when a speed is chosen, so that shown speeds are read again. */
     speedsChanged: 0,
   }
@@ -133,11 +132,6 @@ function watchTrackChanges(): void {
   )
 }
 
-/** The tab bar shows this cover for the book while it is loaded. */
-export function rememberCover(bookId: string, url: string): void {
-  if (bookId !== '' && url !== '') state.covers[bookId] = url
-}
-
 /** What the progress of the loaded track means for its book's kept place. */
 function watchProgress(): void {
   let heard = { bookId: '', src: '', written: 0, fresh: true }
@@ -199,6 +193,7 @@ export function stopComforts(): void {
   scope = null
   resetSleepTimer()
   clearReturn()
+  forgetCovers()
   Object.assign(state, initialState())
 }
 

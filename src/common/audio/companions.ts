@@ -1,0 +1,30 @@
+import type { App } from 'vue'
+import { platform } from '@/platform'
+import { playerStore } from '@/store/player'
+import { installComforts } from './comforts'
+import { installNowPlaying } from './now-playing'
+
+const started = new WeakSet<App>()
+
+/**
+ * What the one player does beside playing: speeds per book, kept places, the sleep timer's restart,
+ * and the lock screen and headset buttons. They come with the player component, so the first
+ * screens of the app load without them, and start once per app when the first player is set up,
+ * before it can load a track; only an app that is torn down (a test's) stops them.
+ */
+export function startPlayerCompanions(app: App): void {
+  if (started.has(app)) return
+  started.add(app)
+  const stopComforts = installComforts()
+  let unplug = (): void => {}
+  try {
+    const seam = platform()
+    unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore })
+  } catch (error) {
+    platform().log('common/audio', 'lock-screen controls not installed', error)
+  }
+  app.onUnmount(() => {
+    stopComforts()
+    unplug()
+  })
+}
