@@ -4,6 +4,7 @@ import type { Config } from '../config.js'
 import { MEDIA_FOLDERS, objectExists, writeObject } from '../lib/objects.js'
 import { makeTrack, TRACKS } from './audio.js'
 import { bannerSvg, coverSvg, messageSvg, portraitSvg } from './pictures.js'
+import { jpegOf } from './raster.js'
 
 /** The seeded books share these tracks: book n plays `track-((n - 1) mod 6 + 1).mp3`. */
 export function trackFile(artId: number): string {
@@ -15,16 +16,50 @@ export const MESSAGE_PICTURES = ['系统通知', '新书上架', '会员福利',
 
 const number = (file: string) => Number(/(\d+)/.exec(file)?.[1] ?? 0)
 
+/** Cover and banner sizes in pixels: a cover is drawn up to 180 px wide, at twice that on a phone's screen. */
+export const COVER_PX = 360
+export const BANNER_PX = { width: 750, height: 300 } as const
+
+/** A seeded picture in the form its name asks for: a JPEG, or the SVG that a data folder seeded before JPEGs still names. */
+function picture(file: string, svg: string, width: number, height: number): Promise<string | Buffer> {
+  return file.endsWith('.svg') ? Promise.resolve(svg) : jpegOf(svg, width, height)
+}
+
 /**
  * Write the seeded catalogue's audio and pictures into the object store, skipping what is
  * already there, so only the first start of a new data folder pays for the encoding.
  */
-export function generateMedia(config: Config, db: Database, log: FastifyBaseLogger): void {
+export async function generateMedia(config: Config, db: Database, log: FastifyBaseLogger): Promise<void> {
   const img = (file: string) => `${MEDIA_FOLDERS.img}/${file}`
   const missing = (key: string) => !objectExists(config, key)
-  let written = 0
   const started = Date.now()
 
+  const pictures: Array<{ key: string; draw: () => string | Promise<string | Buffer> }> = []
+  const covers = db.prepare("SELECT art_pic, art_name, authors_name FROM books WHERE art_pic GLOB 'cover-[0-9]*.*'").all() as
+    { art_pic: string; art_name: string; authors_name: string }[]
+  for (const book of covers) {
+    pictures.push({
+      key: img(book.art_pic),
+      draw: () => picture(book.art_pic, coverSvg(number(book.art_pic), book.art_name, book.authors_name), COVER_PX, COVER_PX),
+    })
+  }
+  const banners = db.prepare('SELECT n.ad_file, b.art_name, b.book_class FROM banners n JOIN books b ON b.art_id = n.art_id').all() as
+    { ad_file: string; art_name: string; book_class: number }[]
+  for (const banner of banners) {
+    const tagline = banner.book_class === 2 ? 'VIP会员专享 · 全本畅听' : '好书上新 · 立即收听'
+    pictures.push({
+      key: img(banner.ad_file),
+      draw: () => picture(banner.ad_file, bannerSvg(number(banner.ad_file), `《${banner.art_name}》`, tagline), BANNER_PX.width, BANNER_PX.height),
+    })
+  }
+  const users = db.prepare("SELECT portrait, nick_name FROM users WHERE portrait GLOB 'portrait-[0-9]*.svg'").all() as
+    { portrait: string; nick_name: string }[]
+  for (const user of users) pictures.push({ key: img(user.portrait), draw: () => portraitSvg(number(user.portrait), user.nick_name) })
+  MESSAGE_PICTURES.forEach((caption, i) => pictures.push({ key: img(`message-${i + 1}.svg`), draw: () => messageSvg(i + 1, caption) }))
+
+  // The pictures are drawn side by side, before the audio's long encoding holds the event loop.
+  const drawn = await Promise.all(pictures.filter(({ key }) => missing(key)).map(async ({ key, draw }) => ({ key, data: await draw() })))
+  let written = 0
   TRACKS.forEach((style, i) => {
     const key = `${MEDIA_FOLDERS.mp3}/track-${i + 1}.mp3`
     if (!missing(key)) return
@@ -33,28 +68,10 @@ export function generateMedia(config: Config, db: Database, log: FastifyBaseLogg
     written++
     log.info(`media: ${key} encoded in ${Date.now() - trackStarted} ms (${i + 1}/${TRACKS.length})`)
   })
-
-  const write = (key: string, svg: () => string) => {
-    if (!missing(key)) return
-    writeObject(config, key, svg())
+  for (const { key, data } of drawn) {
+    writeObject(config, key, data)
     written++
   }
-  const covers = db.prepare("SELECT art_pic, art_name, authors_name FROM books WHERE art_pic GLOB 'cover-[0-9]*.svg'").all() as
-    { art_pic: string; art_name: string; authors_name: string }[]
-  for (const book of covers) write(img(book.art_pic), () => coverSvg(number(book.art_pic), book.art_name, book.authors_name))
-
-  const banners = db.prepare('SELECT n.ad_file, b.art_name, b.book_class FROM banners n JOIN books b ON b.art_id = n.art_id').all() as
-    { ad_file: string; art_name: string; book_class: number }[]
-  for (const banner of banners) {
-    const tagline = banner.book_class === 2 ? 'VIP会员专享 · 全本畅听' : '好书上新 · 立即收听'
-    write(img(banner.ad_file), () => bannerSvg(number(banner.ad_file), `《${banner.art_name}》`, tagline))
-  }
-
-  const users = db.prepare("SELECT portrait, nick_name FROM users WHERE portrait GLOB 'portrait-[0-9]*.svg'").all() as
-    { portrait: string; nick_name: string }[]
-  for (const user of users) write(img(user.portrait), () => portraitSvg(number(user.portrait), user.nick_name))
-
-  MESSAGE_PICTURES.forEach((caption, i) => write(img(`message-${i + 1}.svg`), () => messageSvg(i + 1, caption)))
 
   if (written > 0) log.info(`media: ${written} files generated in ${Date.now() - started} ms`)
 }

@@ -94,7 +94,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     app.addHook('onReady', async () => {
       // Missing pictures or audio must not keep the service from starting.
       try {
-        generateMedia(config, app.db, app.log)
+        await generateMedia(config, app.db, app.log)
       } catch (error) {
         app.log.error({ err: error }, 'media generation failed')
       }
