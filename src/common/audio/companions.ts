@@ -3,18 +3,21 @@ import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installComforts } from './comforts'
 import { installNowPlaying } from './now-playing'
+import { loadSavedSources } from './saved-sources'
 
 const started = new WeakSet<App>()
 
 /**
- * What the one player does beside playing: speeds per book, kept places, the sleep timer's restart,
- * and the lock screen and headset buttons. They come with the player component, so the first
+ * What the one player does beside playing: the saved downloads it plays from, speeds per book, kept
+ * places, the sleep timer's restart, and the lock screen and headset buttons. They come with the player component, so the first
  * screens of the app load without them, and start once per app when the first player is set up,
  * before it can load a track; only an app that is torn down (a test's) stops them.
  */
 export function startPlayerCompanions(app: App): void {
   if (started.has(app)) return
   started.add(app)
+  // A track loaded from here on plays from its saved file when there is one.
+  void loadSavedSources()
   const stopComforts = installComforts()
   let unplug = (): void => {}
   try {

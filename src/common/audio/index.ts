@@ -22,9 +22,10 @@ export const audioPlugin: Plugin = {
     // The quick player is registered for any screen to place; none does today.
     app.component('audioQuickPlay', LazyQuickPlay)
     app.config.globalProperties.$audio = platform().audio
-    // A downloaded book plays from its saved file, so it plays with no network at all.
+    // A downloaded book plays from its saved file, so it plays with no network at all. The saved
+    // files are looked up once the first screen is up, or by the first player, whichever is sooner.
     resetSavedSources()
-    void loadSavedSources()
+    platform().system.whenIdle(() => void loadSavedSources())
     let stop = (): void => {}
     try {
       const seam = platform()

@@ -1,13 +1,23 @@
-import type { DownloadReply, DownloadRequest } from '../types'
+import type { DownloadReply, DownloadRequest, SavedFile } from '../types'
 import { onePerUrl } from '../ranged-download'
-import type { createPartStore } from './download-parts'
+import { createPartStore } from './download-parts'
 import type { FileRegistry } from './files'
 import { download } from './http-download'
+import { createSavedFiles, saveFile } from './saved-files'
 
-/** The download manager: one running download per URL, each continuing the bytes kept before. */
-export function createDownloader(
-  files: FileRegistry,
-  parts: ReturnType<typeof createPartStore>,
-): (req: DownloadRequest) => Promise<DownloadReply> {
-  return onePerUrl((req) => download(files, parts, req))
+export interface Downloads {
+  /** One running download per URL, each continuing the bytes kept before. */
+  download(req: DownloadRequest): Promise<DownloadReply>
+  saveFile(tempFilePath: string): Promise<string>
+  savedFiles(): Promise<SavedFile[]>
+}
+
+/** The download manager and the files it kept, over IndexedDB. */
+export function createDownloads(files: FileRegistry): Downloads {
+  const parts = createPartStore()
+  return {
+    download: onePerUrl((req) => download(files, parts, req)),
+    saveFile: (path) => saveFile(files, parts, path),
+    savedFiles: createSavedFiles(),
+  }
 }

@@ -1,19 +1,15 @@
-import type { Platform } from '../types'
+import type { MediaControls, Platform } from '../types'
 import { createAppUpdates } from './app-updates'
 import { createWebAudio } from './audio'
-import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
-import { createPartStore } from './download-parts'
 import { onFirstUse } from './first-use'
 import { postForm } from './http-post'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
-import { createMediaControls } from './media-session'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
-import { createSavedFiles, saveFile } from './saved-files'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { storedToken } from './token'
@@ -31,16 +27,20 @@ function log(source: string, ...details: unknown[]): void {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const sandboxBase = (options.sandboxBase ?? '').replace(/\/$/, '')
   const files = createFileRegistry()
-  const parts = createPartStore()
   const overlays = createOverlays()
   const audio = createWebAudio(log)
   const storage = createWebStorage()
-  // Downloads, uploads and the sandbox's payment, sign-in and share come when first used.
-  const downloader = onFirstUse(() => import('./downloader').then((module) => module.createDownloader(files, parts)))
+  // Downloads and the files they kept, uploads and the sandbox's payment, sign-in and share come when first used.
+  const downloads = onFirstUse(() => import('./downloader').then((module) => module.createDownloads(files)))
   const uploads = onFirstUse(() => import('./http-upload'))
   const sandbox = onFirstUse(() => import('./sandbox'))
   const payment = onFirstUse(() => sandbox().then((module) => module.createSandboxPayment(sandboxBase, overlays, log, storedToken(storage))))
   const social = onFirstUse(() => sandbox().then((module) => module.createSandboxSocial(sandboxBase, overlays, storedToken(storage))))
+  const cache = onFirstUse(() => import('./cache').then((module) => module.createWebCache()))
+  // The media session is first told of anything by the first player screen; calls keep their order.
+  const session = onFirstUse(() => import('./media-session').then((module) => module.createMediaControls(log)))
+  const told = (tell: (controls: MediaControls) => void): void =>
+    void session().then(tell, (error: unknown) => log('platform/media-session', 'media session unavailable', error))
   return {
     storage,
     navigation: createWebNavigation({ dismissOverlay: () => overlays.dismissTop() }),
@@ -48,12 +48,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     http: {
       postForm,
       upload: async (req) => (await uploads()).upload(files, req),
-      download: async (req) => (await downloader())(req),
-      saveFile: (path) => saveFile(files, parts, path),
-      savedFiles: createSavedFiles(),
+      download: async (req) => (await downloads()).download(req),
+      saveFile: async (path) => (await downloads()).saveFile(path),
+      savedFiles: async () => (await downloads()).savedFiles(),
     },
     audio,
-    mediaControls: createMediaControls(log),
+    mediaControls: {
+      setNowPlaying: (info) => told((controls) => controls.setNowPlaying(info)),
+      setHandler: (key, handler) => told((controls) => controls.setHandler(key, handler)),
+      setPosition: (position) => told((controls) => controls.setPosition(position)),
+    },
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
@@ -64,7 +68,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       share: async (req) => (await social()).share(req),
     },
     push: createWebPush(),
-    cache: createWebCache(),
+    cache: {
+      size: async () => (await cache()).size(),
+      list: async () => (await cache()).list(),
+      remove: async (entry) => (await cache()).remove(entry),
+    },
     clipboard: createWebClipboard(log),
     pickers: createWebPickers(files),
     // Quitting ends the process on a phone, and the playback with it.

@@ -24,7 +24,7 @@ function stubArrivals() {
 }
 
 describe('work put off until the page is idle', () => {
-  it('waits until nothing has arrived for a second, then for an idle moment, starting within three seconds of it at the latest', async () => {
+  it('waits until nothing has arrived for two seconds, then for an idle moment, starting within three seconds of it at the latest', async () => {
     vi.useFakeTimers()
     const network = stubArrivals()
     const idle = vi.fn()
@@ -33,7 +33,7 @@ describe('work put off until the page is idle', () => {
     createWebSystem(() => {}).whenIdle(task)
     await vi.advanceTimersByTimeAsync(600)
     network.arrive()
-    await vi.advanceTimersByTimeAsync(900)
+    await vi.advanceTimersByTimeAsync(1900)
     expect(idle).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(100)
     expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 3000 })
@@ -54,7 +54,7 @@ describe('work put off until the page is idle', () => {
       await vi.advanceTimersByTimeAsync(500)
     }
     expect(idle).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(idle).toHaveBeenCalledTimes(1)
   })
 
@@ -64,7 +64,7 @@ describe('work put off until the page is idle', () => {
     vi.stubGlobal('requestIdleCallback', undefined)
     const task = vi.fn()
     createWebSystem(() => {}).whenIdle(task)
-    await vi.advanceTimersByTimeAsync(1000 + 2999)
+    await vi.advanceTimersByTimeAsync(2000 + 2999)
     expect(task).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(task).toHaveBeenCalledTimes(1)

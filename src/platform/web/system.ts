@@ -13,7 +13,7 @@ function showQuitOverlay(): void {
 /** However busy the page stays, work put off until it is idle starts by then. */
 const IDLE_AT_THE_LATEST_MS = 3000
 /** The first screen is drawn once nothing more has arrived for this long: its code, replies and pictures are in. */
-const QUIET_MS = 1000
+const QUIET_MS = 2000
 /** A page that never goes quiet (a track streaming) is taken as drawn this long after it loaded. */
 const QUIET_AT_THE_LATEST_MS = 10_000
 
