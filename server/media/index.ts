@@ -4,7 +4,7 @@ import type { Config } from '../config.js'
 import { MEDIA_FOLDERS, objectExists, writeObject } from '../lib/objects.js'
 import { makeTrack, TRACKS } from './audio.js'
 import { bannerSvg, coverSvg, messageSvg, portraitSvg } from './pictures.js'
-import { jpegOf } from './raster.js'
+import { rasterOf } from './raster.js'
 
 /** The seeded books share these tracks: book n plays `track-((n - 1) mod 6 + 1).mp3`. */
 export function trackFile(artId: number): string {
@@ -20,9 +20,9 @@ const number = (file: string) => Number(/(\d+)/.exec(file)?.[1] ?? 0)
 export const COVER_PX = 360
 export const BANNER_PX = { width: 750, height: 300 } as const
 
-/** A seeded picture in the form its name asks for: a JPEG, or the SVG that a data folder seeded before JPEGs still names. */
+/** A seeded picture in the form its name asks for: a raster picture, or the SVG that a data folder seeded before them still names. */
 function picture(file: string, svg: string, width: number, height: number): Promise<string | Buffer> {
-  return file.endsWith('.svg') ? Promise.resolve(svg) : jpegOf(svg, width, height)
+  return file.endsWith('.svg') ? Promise.resolve(svg) : rasterOf(svg, width, height)
 }
 
 /**

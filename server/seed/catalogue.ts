@@ -113,7 +113,7 @@ function seedBooks(db: Database): void {
     const time = SEED_EPOCH - (((id * 3) % 90) + 1) * DAY - id * 3600
     const credit = shelf === 3 ? (CREDIT_PRICES[position % CREDIT_PRICES.length] ?? 50) : 0
     insert.run({
-      id, name, pic: `cover-${id}.jpg`, blurb, hits: review === 1 ? 300 + ((id * 7919) % 40000) + (mine ? 20000 : 0) : 0,
+      id, name, pic: `cover-${id}.webp`, blurb, hits: review === 1 ? 300 + ((id * 7919) % 40000) + (mine ? 20000 : 0) : 0,
       time, added: time - 2 * DAY, author: mine ? PERFORMER : (NARRATORS[id % NARRATORS.length] ?? ''),
       authorId: mine ? SEEDED.performer : null, type: T[kind], shelf, money: mine && review !== 1 ? 30 : price(id, shelf), credit,
       audio: trackFile(id), isNew: NEW_BOOKS.has(id) ? 1 : 0, review, note,
@@ -129,8 +129,8 @@ export function seedCatalogue(db: Database, _config: Config): void {
   seedBooks(db)
 
   const banner = db.prepare('INSERT INTO banners (ad_type, art_id, ad_file, sort) VALUES (?, ?, ?, ?)')
-  ;[1, 6, 14, 24].forEach((artId, i) => banner.run(0, artId, `banner-${i + 1}.jpg`, i))
-  ;[31, 33, 40, 36].forEach((artId, i) => banner.run(1, artId, `banner-${i + 5}.jpg`, i))
+  ;[1, 6, 14, 24].forEach((artId, i) => banner.run(0, artId, `banner-${i + 1}.webp`, i))
+  ;[31, 33, 40, 36].forEach((artId, i) => banner.run(1, artId, `banner-${i + 5}.webp`, i))
 
   const plan = db.prepare('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)')
   plan.run(0, 1, 98, 500)
