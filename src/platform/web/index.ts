@@ -1,4 +1,4 @@
-import type { MediaControls, Platform } from '../types'
+import type { Platform } from '../types'
 import { createAppUpdates } from './app-updates'
 import { createWebAudio } from './audio'
 import { createWebClipboard } from './clipboard'
@@ -6,6 +6,7 @@ import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
 import { onFirstUse } from './first-use'
 import { postForm } from './http-post'
+import { createLaterMediaControls } from './media-session-later'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
 import { createWebPickers } from './pickers'
@@ -37,10 +38,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const payment = onFirstUse(() => sandbox().then((module) => module.createSandboxPayment(sandboxBase, overlays, log, storedToken(storage))))
   const social = onFirstUse(() => sandbox().then((module) => module.createSandboxSocial(sandboxBase, overlays, storedToken(storage))))
   const cache = onFirstUse(() => import('./cache').then((module) => module.createWebCache()))
-  // The media session is first told of anything by the first player screen; calls keep their order.
-  const session = onFirstUse(() => import('./media-session').then((module) => module.createMediaControls(log)))
-  const told = (tell: (controls: MediaControls) => void): void =>
-    void session().then(tell, (error: unknown) => log('platform/media-session', 'media session unavailable', error))
   return {
     storage,
     navigation: createWebNavigation({ dismissOverlay: () => overlays.dismissTop() }),
@@ -53,11 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       savedFiles: async () => (await downloads()).savedFiles(),
     },
     audio,
-    mediaControls: {
-      setNowPlaying: (info) => told((controls) => controls.setNowPlaying(info)),
-      setHandler: (key, handler) => told((controls) => controls.setHandler(key, handler)),
-      setPosition: (position) => told((controls) => controls.setPosition(position)),
-    },
+    mediaControls: createLaterMediaControls(log),
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
