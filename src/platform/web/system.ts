@@ -12,48 +12,15 @@ function showQuitOverlay(): void {
 
 /** However busy the page stays, work put off until it is idle starts by then. */
 const IDLE_AT_THE_LATEST_MS = 3000
-/** The first screen is drawn once nothing more has arrived for this long: its code, replies and pictures are in. */
-const QUIET_MS = 2000
-/** A page that never goes quiet (a track streaming) is taken as drawn this long after it loaded. */
-const QUIET_AT_THE_LATEST_MS = 10_000
-
-/**
- * Settles once the page has loaded and then nothing has arrived over the network for a moment. The
- * page's own load comes long before the first screen's code, replies and pictures, so work put off
- * until then would take their network and their time on the phone.
- */
-function firstScreenDrawn(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const watchArrivals = (): void => {
-      if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) {
-        resolve()
-        return
-      }
-      const loadedAt = performance.now()
-      let lastArrival = loadedAt
-      const arrivals = new PerformanceObserver(() => void (lastArrival = performance.now()))
-      arrivals.observe({ type: 'resource' })
-      const check = (): void => {
-        const now = performance.now()
-        if (now - lastArrival >= QUIET_MS || now - loadedAt >= QUIET_AT_THE_LATEST_MS) {
-          arrivals.disconnect()
-          resolve()
-        } else {
-          setTimeout(check, QUIET_MS - (now - lastArrival))
-        }
-      }
-      setTimeout(check, QUIET_MS)
-    }
-    if (document.readyState === 'complete') watchArrivals()
-    else window.addEventListener('load', watchArrivals, { once: true })
-  })
-}
 
 export function whenIdle(task: () => void): void {
-  void firstScreenDrawn().then(() => {
+  const start = (): void => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: IDLE_AT_THE_LATEST_MS })
     else setTimeout(task, IDLE_AT_THE_LATEST_MS)
-  })
+  }
+  // Before the page has loaded, its first screen is still being fetched and drawn.
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
 }
 
 export function createWebSystem(beforeQuit: () => void): SystemInfo {
