@@ -32,6 +32,8 @@ export default defineConfig({
       output: { codeSplitting: { inlineChunks: { maxSize: 10 * 1024 } } },
     },
   },
+  // Large JSON (the region table) is built as JSON.parse of a string, which a phone reads far faster than the same object written out as code.
+  json: { stringify: true },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev` serves the app with hot reload and hands service traffic to the development service.
   server: {

@@ -36,6 +36,9 @@ export function tapMiddleButton(): void {
 export function writeRegionTable(): Promise<void> {
   const wipesBefore = wipeCount()
   return import('@/components/region-picker/region-table.json')
+    // Reading the table and writing it to the device are each a moment's work: done in two turns,
+    // neither holds up a tap for long.
+    .then((table) => new Promise<typeof table>((resolve) => setTimeout(() => resolve(table), 0)))
     .then((table) => {
       // A sign-out while the chunk loads leaves the table absent until the next start, as after any wipe.
       if (wipeCount() === wipesBefore) setItem('region', table.default)

@@ -1,6 +1,8 @@
 /**
  * Screen bench: builds the app, serves it from the development service and reports, for the
- * start-up screen and the home screen, the JS and CSS a phone downloads (gzipped); then, for every
+ * start-up screen and the home screen, the JS and CSS a phone downloads (gzipped) to draw it, and
+ * with what it fetches once the phone is idle besides (the region table, the service worker's
+ * helper, the saved downloads' code); then, for every
  * tab screen and the screens a listener spends time on, the Lighthouse mobile performance score
  * (median of BENCH_RUNS runs, 3 by default) and accessibility score, signed out or as the demo
  * listener where the screen needs an account; then the accessibility line of the six screens it has
@@ -150,29 +152,68 @@ interface Weight {
   css: number
 }
 
-const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
+/** A screen's first load: what it fetches to draw, and what comes once the phone is idle besides. */
+interface FirstLoad {
+  first: Weight
+  withIdle: Weight
+}
 
-async function firstLoad(browser: Browser, url: string, screen: Screen): Promise<Weight> {
+const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
+const total = (weight: Weight): number => weight.js + weight.css
+
+/**
+ * Notes when the page first runs work put off until the phone is idle (the platform's `whenIdle`
+ * waits for an idle callback), so what is fetched from then on can be told apart.
+ */
+const NOTE_IDLE = `(() => {
+  const request = window.requestIdleCallback?.bind(window)
+  if (!request) return
+  window.requestIdleCallback = (callback, options) =>
+    request((deadline) => {
+      if (globalThis.__benchIdleAt === undefined) globalThis.__benchIdleAt = performance.now()
+      callback(deadline)
+    }, options)
+})()`
+
+/** Work put off until idle writes the region table last: the first load is over once it is on the device. */
+const REGION_WRITTEN = "localStorage.getItem('lirevo:region') !== null"
+
+async function firstLoad(browser: Browser, url: string, screen: Screen): Promise<FirstLoad> {
   const context = await browser.createBrowserContext()
   const page = await context.newPage()
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   await page.evaluateOnNewDocument(openAtOnce(screen.open, null, null))
+  await page.evaluateOnNewDocument(NOTE_IDLE)
   const pending: Array<Promise<void>> = []
-  const weight: Weight = { js: 0, css: 0 }
+  const bodies: Array<{ url: string; kind: keyof Weight; bytes: number }> = []
   page.on('response', (response) => {
     const kind = response.request().resourceType()
     if (kind !== 'script' && kind !== 'stylesheet') return
     pending.push(
       response.buffer().then(
-        (body) => void (weight[kind === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length),
+        (body) => void bodies.push({ url: response.url(), kind: kind === 'script' ? 'js' : 'css', bytes: gzipSync(body, { level: 9 }).length }),
         () => {},
       ),
     )
   })
   await page.goto(url, { waitUntil: 'networkidle0' })
+  await page.waitForFunction(REGION_WRITTEN, { timeout: 60_000 })
+  await page.waitForNetworkIdle({ idleTime: 500 })
+  const started = (await page.evaluate(`({
+    idleAt: globalThis.__benchIdleAt ?? Infinity,
+    resources: performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime]),
+  })`)) as { idleAt: number | null; resources: Array<[string, number]> }
   await Promise.all(pending)
   await context.close()
-  return weight
+  // JSON has no Infinity: a page that never went idle has fetched nothing after.
+  const idleAt = started.idleAt ?? Number.POSITIVE_INFINITY
+  const startOf = new Map(started.resources)
+  const load: FirstLoad = { first: { js: 0, css: 0 }, withIdle: { js: 0, css: 0 } }
+  for (const body of bodies) {
+    load.withIdle[body.kind] += body.bytes
+    if ((startOf.get(body.url) ?? 0) < idleAt) load.first[body.kind] += body.bytes
+  }
+  return load
 }
 
 const launch = (): Promise<Browser> =>
@@ -271,11 +312,12 @@ const service = await startService(benchPort(9510))
 const browser = await launch()
 try {
   const url = `${service.url}/`
-  const weights: Weight[] = []
+  const loads: FirstLoad[] = []
   for (const name of ['start-up', 'home'] as const) {
-    const weight = await firstLoad(browser, url, SCREENS[name])
-    weights.push(weight)
-    console.log(`${name}: first load ${kb(weight.js)} KB JS + ${kb(weight.css)} KB CSS gzipped`)
+    const load = await firstLoad(browser, url, SCREENS[name])
+    loads.push(load)
+    const { first, withIdle } = load
+    console.log(`${name}: first load ${kb(first.js)} KB JS + ${kb(first.css)} KB CSS gzipped (${kb(total(first))} KB); with what is fetched once the phone is idle ${kb(withIdle.js)} KB JS + ${kb(withIdle.css)} KB CSS (${kb(total(withIdle))} KB)`)
   }
   const device: Device = { session: await signIn(service.url), media: await mediaLocation(service.url) }
   const scores: Partial<Record<ScreenName, Scores>> = {}
@@ -288,8 +330,9 @@ try {
   for (const name of ACCESSIBLE) accessibility.push(`${name} ${await access(name)}`)
   console.log(`bench:web: screens ${BUDGETED.map((name) => `${name} perf ${scores[name]!.performance} a11y ${scores[name]!.accessibility}`).join(', ')}`)
   console.log(`bench:web: accessibility ${accessibility.join(', ')}`)
-  const heaviest = Math.max(...weights.map((weight) => weight.js + weight.css))
-  console.log(`bench:web: start-up ${scores['start-up']!.performance}, home ${scores.home!.performance}, first-load ${kb(heaviest)} KB gz`)
+  const heaviest = Math.max(...loads.map((load) => total(load.first)))
+  const heaviestWithIdle = Math.max(...loads.map((load) => total(load.withIdle)))
+  console.log(`bench:web: start-up ${scores['start-up']!.performance}, home ${scores.home!.performance}, first-load ${kb(heaviest)} KB gz, with the idle fetch ${kb(heaviestWithIdle)} KB gz`)
 } finally {
   await browser.close()
   await service.stop()

@@ -1,4 +1,4 @@
-/** Generated pictures of the seeded catalogue: covers, banners, portraits and message pictures, as SVG. */
+/** Generated pictures of the seeded catalogue, drawn as SVG: covers and banners are then kept as WebP (raster.ts), portraits and message pictures as they are. */
 
 const PALETTES: Array<[string, string, string]> = [
   ['#ff9a76', '#c94b4b', '#fff4e6'],

@@ -113,7 +113,7 @@ async function seedBooks(db: Db): Promise<void> {
     const time = SEED_EPOCH - (((id * 3) % 90) + 1) * DAY - id * 3600
     const credit = shelf === 3 ? (CREDIT_PRICES[position % CREDIT_PRICES.length] ?? 50) : 0
     await insert({
-      id, name, pic: `cover-${id}.svg`, blurb, hits: review === 1 ? 300 + ((id * 7919) % 40000) + (mine ? 20000 : 0) : 0,
+      id, name, pic: `cover-${id}.webp`, blurb, hits: review === 1 ? 300 + ((id * 7919) % 40000) + (mine ? 20000 : 0) : 0,
       time, added: time - 2 * DAY, author: mine ? PERFORMER : (NARRATORS[id % NARRATORS.length] ?? ''),
       authorId: mine ? SEEDED.performer : null, type: T[kind], shelf, money: mine && review !== 1 ? 30 : price(id, shelf), credit,
       audio: trackFile(id), isNew: NEW_BOOKS.has(id) ? 1 : 0, review, note,
@@ -129,8 +129,8 @@ export async function seedCatalogue(db: Db, _config: Config): Promise<void> {
   await seedBooks(db)
 
   const banner = (...params: unknown[]) => db.run('INSERT INTO banners (ad_type, art_id, ad_file, sort) VALUES (?, ?, ?, ?)', ...params)
-  await each([1, 6, 14, 24], async (artId, i) => await banner(0, artId, `banner-${i + 1}.svg`, i))
-  await each([31, 33, 40, 36], async (artId, i) => await banner(1, artId, `banner-${i + 5}.svg`, i))
+  await each([1, 6, 14, 24], async (artId, i) => await banner(0, artId, `banner-${i + 1}.webp`, i))
+  await each([31, 33, 40, 36], async (artId, i) => await banner(1, artId, `banner-${i + 5}.webp`, i))
 
   const plan = (...params: unknown[]) => db.run('INSERT INTO vip_plans (position, years, money, credit_price) VALUES (?, ?, ?, ?)', ...params)
   await plan(0, 1, 98, 500)

@@ -1,7 +1,9 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { makeTrack, MIN_TRACK_SECONDS, SAMPLE_RATE, TRACKS } from '../media/audio.js'
-import { trackFile } from '../media/index.js'
-import { coverSvg, wrap } from '../media/pictures.js'
+import { BANNER_PX, COVER_PX, trackFile } from '../media/index.js'
+import { bannerSvg, coverSvg, wrap } from '../media/pictures.js'
+import { rasterOf } from '../media/raster.js'
 
 /** Walk the MPEG-2 layer III frames of a stream; null when a frame header is broken. */
 function frameCount(mp3: Buffer): number | null {
@@ -26,6 +28,16 @@ describe('generated media', () => {
 
   it('cycles the books through the tracks', () => {
     expect([1, 6, 7, 12].map(trackFile)).toEqual(['track-1.mp3', 'track-6.mp3', 'track-1.mp3', 'track-6.mp3'])
+  })
+
+  it.each([
+    ['cover', coverSvg(3, '大明风华录', '苏晚晴'), COVER_PX, COVER_PX],
+    ['banner', bannerSvg(1, '《大明风华录》', '好书上新 · 立即收听'), BANNER_PX.width, BANNER_PX.height],
+  ])('draws a %s as a WebP picture of its size, as a lock screen can show it', async (_kind, svg, width, height) => {
+    const picture = await rasterOf(svg, width, height)
+    expect(await sharp(picture).metadata()).toMatchObject({ format: 'webp', width, height, hasAlpha: false })
+    // A picture is light enough for a phone's network: tens of kilobytes at most.
+    expect(picture.length).toBeLessThan(40_000)
   })
 
   it('escapes titles in covers', () => {

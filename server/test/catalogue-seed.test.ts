@@ -71,7 +71,7 @@ describe('the demo catalogue fills every section of the catalogue screens', () =
     for (const book of books) {
       expect(book.art_name).toMatch(CJK)
       expect(book.art_blurb).toMatch(/[\u4e00-\u9fff]/)
-      expect(book.art_pic).toMatch(/\.svg$/)
+      expect(book.art_pic).toMatch(/\.webp$/)
     }
   })
 

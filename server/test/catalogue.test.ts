@@ -27,7 +27,7 @@ describe('categories and front page', () => {
     const home = await call<{ adId: number; adFile: string }[]>(app, '/index/get_top_lunbo', { adType: 0 })
     const vip = await call<{ adId: number; adFile: string }[]>(app, '/index/get_top_lunbo', { adType: 1 })
     expect(home.data.length).toBeGreaterThan(0)
-    expect(home.data[0]).toMatchObject({ adId: expect.any(Number), adFile: expect.stringMatching(/\.svg$/) })
+    expect(home.data[0]).toMatchObject({ adId: expect.any(Number), adFile: expect.stringMatching(/\.webp$/) })
     expect(vip.data.map((b) => b.adFile)).not.toEqual(home.data.map((b) => b.adFile))
   })
 

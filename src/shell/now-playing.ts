@@ -1,5 +1,7 @@
 import { computed } from 'vue'
-import { END_OF_BOOK, comforts, sleepTimer } from '@/common/audio/comforts'
+import { shownCovers } from '@/common/audio/comforts/covers'
+import { sleepTimer } from '@/common/audio/comforts/live-timer'
+import { END_OF_BOOK } from '@/common/audio/comforts/sleep-timer'
 import { platform } from '@/platform'
 import { timeText } from '@/utils/time-text'
 import type { PlayInfo, Track } from '@/store/player'
@@ -28,7 +30,7 @@ export function useNowPlaying() {
   const state = playerStore.state
   return {
     loaded: computed(() => state.audio.src !== ''),
-    cover: computed(() => comforts.covers[state.audio.bookId] ?? ''),
+    cover: computed(() => shownCovers[state.audio.bookId] ?? ''),
     progress: computed(() => trackProgress(state.audio, state.playinfo)),
     playing: computed(() => !state.paused),
     timerLeft: computed(() => (sleepTimer.timer ? timeText(Math.ceil(sleepTimer.timerLeftMs / 1000)) : '')),

@@ -1,33 +1,33 @@
-import type { App, Plugin } from 'vue'
+import { defineAsyncComponent, type App, type Plugin } from 'vue'
 import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
 import { installCallHandling } from './call-handling'
-import { installComforts } from './comforts'
-import { stepQueue } from './controller'
-import Murlin from './murlin.vue'
-import { installNowPlaying } from './now-playing'
-import { installOnePlayer } from './one-player'
-import { AudioQuickPlay } from './quick-play'
 import { resetDownloadRuns } from '@/composables/download-runs'
 import { loadSavedSources, resetSavedSources } from './saved-sources'
 
 const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
 
+/** The player component; the player screens import it themselves, so it arrives with their code. */
+const LazyMurlin = defineAsyncComponent(() => import('./murlin.vue'))
+const LazyQuickPlay = defineAsyncComponent(() => import('./quick-play/AudioQuickPlay.vue'))
+
 /**
  * The player plug-in: registers the player component as `<murlin>`, publishes the app's one
- * background audio manager as `$audio`, pauses and resumes it around phone calls, and hands it to
- * the lock screen and headset buttons.
+ * background audio manager as `$audio` and pauses and resumes it around phone calls. The player's
+ * code, its comforts and the lock screen's wiring come with the first screen that places a player
+ * (see companions.ts), so the first screens of the app load without them.
  */
 export const audioPlugin: Plugin = {
   install(app: App) {
-    app.component('murlin', Murlin)
+    app.component('murlin', LazyMurlin)
     // The quick player is registered for any screen to place; none does today.
-    app.component('audioQuickPlay', AudioQuickPlay)
+    app.component('audioQuickPlay', LazyQuickPlay)
     app.config.globalProperties.$audio = platform().audio
-    // A downloaded book plays from its saved file, so it plays with no network at all.
+    // A downloaded book plays from its saved file, so it plays with no network at all. The saved
+    // files are looked up once the first screen is up, or by the first player, whichever is sooner.
     resetSavedSources()
     resetDownloadRuns()
-    void loadSavedSources()
+    platform().system.whenIdle(() => void loadSavedSources())
     let stop = (): void => {}
     try {
       const seam = platform()
@@ -41,28 +41,9 @@ export const audioPlugin: Plugin = {
     } catch (error) {
       log('call handling not installed', error)
     }
-    const stopComforts = installComforts()
     // Only an app that is torn down (a test's) stops listening; the phone's app never is.
-    app.onUnmount(() => {
-      stop()
-      stopComforts()
-    })
-    let unplug = (): void => {}
-    try {
-      const seam = platform()
-      unplug = installNowPlaying({ controls: seam.mediaControls, audio: seam.audio, store: playerStore, stepQueue })
-    } catch (error) {
-      log('lock-screen controls not installed', error)
-    }
-    app.onUnmount(unplug)
-    try {
-      const seam = platform()
-      app.onUnmount(installOnePlayer({ peers: seam.peers, audio: seam.audio, store: playerStore }))
-    } catch (error) {
-      log('other windows not heard', error)
-    }
+    app.onUnmount(stop)
   },
 }
 
-export { Murlin }
 export default audioPlugin

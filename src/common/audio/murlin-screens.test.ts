@@ -4,8 +4,9 @@ import { flush, mountScreen } from '../../../test/helpers'
 
 /** A player screen as the hosts place the player: prepared on load with the first queue entry. */
 vi.mock('@/pages/audio/audio.vue', async () => {
-  const { defineComponent, h, ref, resolveComponent } = await import('vue')
+  const { defineComponent, h, ref } = await import('vue')
   const { onLoad } = await import('@/shell')
+  const { default: Murlin } = await import('@/common/audio/murlin.vue')
   return {
     default: defineComponent({
       setup() {
@@ -13,7 +14,7 @@ vi.mock('@/pages/audio/audio.vue', async () => {
         onLoad(() => queueMicrotask(() => player.value?.createdData(1, 0)))
         const list = [{ art_id: 1, art_name: '书', book_audio: 'a.mp3', src: 'https://media.test/mp3/a.mp3' }]
         return () =>
-          h(resolveComponent('murlin'), { ref: player, list, paused: true, bookInfo: { story_id: 0 }, buy_status: 0, is_Vip: 0, is_bookVip: 0, isFree: false })
+          h(Murlin, { ref: player, list, paused: true, bookInfo: { story_id: 0 }, buy_status: 0, is_Vip: 0, is_bookVip: 0, isFree: false })
       },
     }),
   }

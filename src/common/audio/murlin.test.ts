@@ -1,16 +1,17 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref, resolveComponent } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installGlobals } from '@/shell/bootstrap'
 import { playerStore, resetPlayerStore } from '@/store/player'
+import Murlin from './murlin.vue'
 import type { PlayerEntry, PlayerExpose } from './types'
 
 const url = (id: number): string => `https://media.test/mp3/book${id}.mp3`
 const entry = (id: number): PlayerEntry => ({ art_id: id, art_name: `书${id}`, book_audio: `book${id}.mp3`, src: url(id) })
 
-/** A host screen as the book screen places the player: it keeps `paused` from `selectPaused`. */
+/** A host screen as the book screen places the player (imported, so it comes with the screen): it keeps `paused` from `selectPaused`. */
 const Host = defineComponent({
   setup(_, { expose }) {
     const paused = ref(true)
@@ -19,7 +20,7 @@ const Host = defineComponent({
     const hear = (event: string) => () => heard.value.push(event)
     expose({ paused, heard, player: () => player.value as PlayerExpose })
     return () =>
-      h(resolveComponent('murlin'), {
+      h(Murlin, {
         ref: player,
         list: [entry(1), entry(2)],
         paused: paused.value,
@@ -53,7 +54,7 @@ beforeEach(() => {
 })
 
 describe('<murlin>', () => {
-  it('is registered by the plug-in, plays through its operations and shows the progress', async () => {
+  it('plays through its operations and shows the progress', async () => {
     const { wrapper, vm, player } = mountHost()
     player.createdData(1, 0)
     player.operation()

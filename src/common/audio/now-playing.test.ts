@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { endSession } from '@/session/wipe'
+import { navigateTo } from '@/shell'
 import { playerStore } from '@/store/player'
 import { audioOf, bookService } from '../../../test/book-fixtures'
 import { flush, mountScreen } from '../../../test/helpers'
@@ -137,5 +138,16 @@ describe('lock screen and headset controls', () => {
     expect(wrapper.find('[data-action="play"] img').attributes('src')).toContain('pausebtn')
     fake.peers.otherStartsPlaying()
     expect(fake.audio.calls).toEqual(['pause'])
+  })
+
+  it('are wired once, by the first player screen, however many player screens open after it', async () => {
+    const { fake } = await playingBook(100, 600)
+    navigateTo('/pages/audio/audio?id=3')
+    await flush()
+    const told = fake.mediaControls.positions.length
+    fake.mediaControls.press('seekforward')
+    fake.audio.emit('timeupdate')
+    await flush()
+    expect(fake.mediaControls.positions.slice(told)).toEqual([{ position: 115, duration: 600, rate: 1 }])
   })
 })

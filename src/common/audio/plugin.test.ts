@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, resolveComponent } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -29,8 +29,20 @@ describe('the player plug-in', () => {
     ['web', 0],
   ] as const)('on %s registers <murlin>, publishes $audio and listens to calls %i time(s)', (platform, listeners) => {
     const { fake, seen } = boot(createFakePlatform({ platform }))
-    expect(seen).toEqual({ component: Murlin, audio: fake.audio })
+    expect(seen.component).toBeTruthy()
+    expect(seen.audio).toBe(fake.audio)
     expect(fake.callState.listeners).toBe(listeners)
+  })
+
+  it('registers <murlin> as the player component, whose code arrives when a screen first places it', async () => {
+    setPlatform(createFakePlatform())
+    resetPlayerStore()
+    const Host = defineComponent({ setup: () => () => h(resolveComponent('murlin'), { list: '', paused: true }) })
+    const wrapper = mount(Host, { global: { plugins: [{ install: installGlobals }] } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.findComponent(Murlin).exists()).toBe(true)
+    expect(wrapper.find('input[aria-label="播放进度"]').exists()).toBe(true)
   })
 
   it('resumes after a call through the one manager, unless the listener had paused', () => {
@@ -47,7 +59,7 @@ describe('the player plug-in', () => {
     const fake = createFakePlatform({ platform: 'android' })
     fake.callState.refuse = true
     const { seen } = boot(fake)
-    expect(seen.component).toBe(Murlin)
+    expect(seen.component).toBeTruthy()
     expect(fake.logs).toEqual([{ source: 'common/audio', details: ['call handling not installed', expect.any(Error)] }])
   })
 

@@ -112,6 +112,8 @@ describe('region table at launch', () => {
     expect(fake.storage.get('region')).toBe('')
     for (const task of idle) task()
     await vi.dynamicImportSettled()
+    // Read in one turn, written in the next.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(fake.storage.get('region')).toEqual(regions)
   })
 })

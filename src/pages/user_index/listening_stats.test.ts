@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
+import { startPlayerCompanions } from '@/common/audio/companions'
 import { playerStore } from '@/store/player'
 import { flush, mountScreen } from '../../../test/helpers'
 import { dayKey } from './parts/listening-stats'
@@ -74,6 +75,8 @@ describe('listening statistics', () => {
 
   it('counts what the player really plays, and shows it at the next show', async () => {
     const { wrapper } = await openStats({})
+    // The player's companions, the listening clock among them, start with the first player screen.
+    startPlayerCompanions(wrapper.vm.$.appContext.app)
     playerStore.setaudio({ src: 'a.mp3', bookId: '5' })
     playerStore.setbook({ bookId: '5', title: '长夜追凶', artist: '', cover: '' })
     playerStore.setplay({ src: 'a.mp3', bookId: '5', duration_value: 3600 })

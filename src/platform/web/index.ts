@@ -1,26 +1,21 @@
 import type { Platform } from '../types'
 import { createAppUpdates } from './app-updates'
 import { createWebAudio } from './audio'
-import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
-import { createPartStore } from './download-parts'
-import { onePerUrl } from '../ranged-download'
-import { download } from './http-download'
+import { onFirstUse } from './first-use'
 import { postForm } from './http-post'
-import { upload } from './http-upload'
+import { createLaterMediaControls } from './media-session-later'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
 import { createDeviceMotion } from './motion'
-import { createMediaControls } from './media-session'
 import { createWebPeers } from './peers'
 import { createWebPickers } from './pickers'
 import { createWebPush } from './push'
-import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
-import { createSavedFiles, saveFile } from './saved-files'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
+import { storedToken } from './token'
 
 export interface WebPlatformOptions {
   /** Where the development service's sandbox answers; the page's own origin by default. */
@@ -35,34 +30,47 @@ function log(source: string, ...details: unknown[]): void {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const sandboxBase = (options.sandboxBase ?? '').replace(/\/$/, '')
   const files = createFileRegistry()
-  const parts = createPartStore()
-  const downloadOnce = onePerUrl((req) => download(files, parts, req))
   const overlays = createOverlays()
   const audio = createWebAudio(log)
   const storage = createWebStorage()
   const navigation = createWebNavigation({ dismissOverlay: () => overlays.dismissTop(), close: () => window.close() })
+  // Downloads and the files they kept, uploads and the sandbox's payment, sign-in and share come when first used.
+  const downloads = onFirstUse(() => import('./downloader').then((module) => module.createDownloads(files)))
+  const uploads = onFirstUse(() => import('./http-upload'))
+  const sandbox = onFirstUse(() => import('./sandbox'))
+  const payment = onFirstUse(() => sandbox().then((module) => module.createSandboxPayment(sandboxBase, overlays, log, storedToken(storage))))
+  const social = onFirstUse(() => sandbox().then((module) => module.createSandboxSocial(sandboxBase, overlays, storedToken(storage))))
+  const cache = onFirstUse(() => import('./cache').then((module) => module.createWebCache()))
   return {
     storage,
     navigation,
     ui: createWebFeedback(overlays),
     http: {
       postForm,
-      upload: (req) => upload(files, req),
-      download: downloadOnce,
-      saveFile: (path) => saveFile(files, parts, path),
-      savedFiles: createSavedFiles(),
+      upload: async (req) => (await uploads()).upload(files, req),
+      download: async (req) => (await downloads()).download(req),
+      saveFile: async (path) => (await downloads()).saveFile(path),
+      savedFiles: async () => (await downloads()).savedFiles(),
     },
     audio,
-    mediaControls: createMediaControls(log),
+    mediaControls: createLaterMediaControls(log),
     motion: createDeviceMotion(log),
     peers: createWebPeers(),
     appUpdates: createAppUpdates(log),
     // A browser hears nothing of phone calls.
     callState: { listen: () => () => {} },
-    payment: createSandboxPayment(sandboxBase, overlays, log, storedToken(storage)),
-    social: createSandboxSocial(sandboxBase, overlays, storedToken(storage)),
+    payment: { requestPayment: async (provider, orderInfo) => (await payment()).requestPayment(provider, orderInfo) },
+    social: {
+      providers: async () => (await social()).providers(),
+      login: async (provider) => (await social()).login(provider),
+      share: async (req) => (await social()).share(req),
+    },
     push: createWebPush(),
-    cache: createWebCache(),
+    cache: {
+      size: async () => (await cache()).size(),
+      list: async () => (await cache()).list(),
+      remove: async (entry) => (await cache()).remove(entry),
+    },
     clipboard: createWebClipboard(log),
     pickers: createWebPickers(files),
     // Quitting ends the process on a phone, and the playback with it.

@@ -1,7 +1,10 @@
-import type { KeyValueStore, Payment, PaymentProvider, ShareRequest, Social } from '../types'
+import type { Payment, PaymentProvider, ShareRequest, Social } from '../types'
 import type { Overlays } from './overlays'
 import { showSheet } from './sheet'
 import { deadline, messageOf } from './timeout'
+import type { TokenSource } from './token'
+
+export { storedToken, type TokenSource } from './token'
 
 const SANDBOX_TIMEOUT_MS = 15000
 
@@ -46,17 +49,6 @@ function orderSummary(orderInfo: unknown): string[] {
   }
   const text = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
   return [`订单：${text.length > 120 ? `${text.slice(0, 120)}…` : text}`]
-}
-
-/** The session token as the app keeps it on the device; "" when signed out. */
-export type TokenSource = () => string
-
-/** A token source over the device's key-value store. */
-export function storedToken(storage: KeyValueStore): TokenSource {
-  return () => {
-    const token = storage.get('token')
-    return typeof token === 'string' ? token : ''
-  }
 }
 
 export function createSandboxPayment(

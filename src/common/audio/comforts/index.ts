@@ -1,3 +1,4 @@
+export { rememberCover, shownCovers } from './covers'
 export * from './player-comforts'
 export { cancelSleepTimer, extendSleepTimer, sleepTimer, startSleepTimer, timerStopsAtEnd } from './live-timer'
 export { CUSTOM_MAX, CUSTOM_MIN, END_OF_BOOK, customMinutes } from './sleep-timer'

@@ -4,6 +4,7 @@ import { readKeep, writeKeep } from '@/session/listener-keeps'
 import { playerStore, type Track } from '@/store/player'
 import { HEARD_TO_KEEP_S, JUMP_S, MIN_POSITION_S, isJump, positionOf, resumeFrom, stopOf, withPosition, withStop } from './positions'
 import { NORMAL_SPEED, speedOf, withSpeed } from './speed'
+import { forgetCovers } from './covers'
 import { resetSleepTimer, watchSleepTimer } from './live-timer'
 import { addAutoMark } from '../bookmarks/store'
 import { bookSkips, watchOutros } from './book-skips'
@@ -30,8 +31,6 @@ function initialState() {
     returnOffer: null as ReturnOffer | null,
     /** A way back to another track that was taken: that book's screen plays it from there when it shows. */
     pendingReturn: null as (ReturnOffer & { until: number }) | null,
-    /** Cover pictures of the books the player screens have shown, for the tab bar. */
-    covers: {} as Record<string, string>,
     /** Bumped when a speed is chosen, so that shown speeds are read again. */
     speedsChanged: 0,
   }
@@ -156,11 +155,6 @@ function watchTrackChanges(): void {
   )
 }
 
-/** The tab bar shows this cover for the book while it is loaded. */
-export function rememberCover(bookId: string, url: string): void {
-  if (bookId !== '' && url !== '') state.covers[bookId] = url
-}
-
 /**
  * What the progress of the loaded track means for its book's kept place. Only listening moves a
  * place back: from each press of play, a few seconds must be heard first, so an accidental start, or
@@ -264,6 +258,7 @@ export function stopComforts(): void {
   scope = null
   resetSleepTimer()
   clearReturn()
+  forgetCovers()
   Object.assign(state, initialState())
 }
 

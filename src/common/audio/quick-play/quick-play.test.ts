@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -102,16 +102,13 @@ describe('quick player', () => {
     expect(times()[0]).toBe('02:01')
   })
 
-  it('is registered by the player plug-in as audioQuickPlay', () => {
+  it('is registered by the player plug-in as audioQuickPlay, its code arriving when a screen places it', async () => {
     setPlatform(createFakePlatform())
-    let found: unknown = null
-    const Probe = defineComponent({
-      setup() {
-        found = resolveComponent('audioQuickPlay')
-        return () => h('div')
-      },
-    })
-    mount(Probe, { global: { plugins: [audioPlugin] } }).unmount()
-    expect(found).toBe(AudioQuickPlay)
+    const Probe = defineComponent({ setup: () => () => h(resolveComponent('audioQuickPlay'), { url: 'https://media.test/v.mp4' }) })
+    const wrapper = mount(Probe, { global: { plugins: [audioPlugin] } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.findComponent(AudioQuickPlay).exists()).toBe(true)
+    wrapper.unmount()
   })
 })
