@@ -51,7 +51,7 @@ const pictures = [
   { source: 'audio/play.svg', target: 'imgage/audio/pausebtn.png', width: 144, webp: true, svg: true },
   { source: 'audio/pause.svg', target: 'imgage/audio/pause.png', width: 144, webp: true, svg: true },
   ...['timer', 'forward', 'back', 'download', 'list', 'sort', 'delete', 'row_download', 'comment', 'collect', 'collect_active', 'like', 'like_active']
-    .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64, svg: !['forward', 'back'].includes(name) })),
+    .map((name) => ({ source: `audio/${name}.svg`, target: `imgage/audio/${name}.png`, width: 64, svg: true })),
   // The profile tab: its four tiles, the icons of its rows and the password screen's lock.
   ...['history', 'collect', 'attention', 'down'].map((name) => ({ source: `user/${name}.svg`, target: `imgage/user/${name}.png`, width: 144, webp: true, svg: true })),
   ...['performer', 'wallet', 'bought', 'credit', 'code', 'message', 'set', 'stats'].map((name) => (

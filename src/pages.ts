@@ -1,5 +1,6 @@
 import type { AppConfig, PageEntry, PageOptions, ScreenModule, TabBarConfig, TitleButton } from '@/shell/types'
 import { GLYPHS } from '@/static/icon/glyphs'
+import { askBookDetail } from '@/pages/audio/early-detail'
 
 export const APP_CONFIG: AppConfig = {
   name: 'Lirevo',
@@ -70,7 +71,7 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/vip/bookList', '书籍列表'],
   ['pages/user_index/user_index', undefined, { tabPage: true, backQuits: true, titleBar: 'custom' }],
   ['pages/user_index/userinfo/userinfo', '个人资料'],
-  ['pages/audio/audio', '音频', { buttons: right('分享'), noBounce: true }],
+  ['pages/audio/audio', '音频', { buttons: right('分享'), noBounce: true, askEarly: askBookDetail }],
   ['pages/popular/popular', '榜单'],
   ['pages/message/message', '消息盒子'],
   ['pages/message/msg_detail', '通知详情'],

@@ -4,6 +4,7 @@ import App from '@/App.vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { ToastOptions } from '@/platform'
+import { laterCodeArrived } from '@/composables/later-code'
 import { NO_REPLY_NOTICE } from '@/network/request'
 import { useNavigationStack, withQuery } from '@/shell'
 import { installGlobals } from '@/shell/bootstrap'
@@ -17,6 +18,7 @@ let current: VueWrapper | null = null
 export async function flush(): Promise<void> {
   for (let round = 0; round < 4; round++) {
     await screensReady()
+    await laterCodeArrived()
     for (let tick = 0; tick < 10; tick++) await Promise.resolve()
     await nextTick()
   }

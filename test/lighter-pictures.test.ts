@@ -14,8 +14,10 @@ put('static/a/icon.png', Buffer.alloc(2000))
 put('static/a/icon.svg', ICON)
 put('static/a/photo.png', Buffer.alloc(9000))
 put('static/a/photo.webp', Buffer.alloc(1500))
-put('static/a/heavy.png', Buffer.alloc(1000))
-put('static/a/heavy.webp', Buffer.alloc(3000))
+put('static/a/heavy.png', Buffer.alloc(3000))
+put('static/a/heavy.webp', Buffer.alloc(4000))
+put('static/a/small.png', Buffer.from('small png'))
+put('favicon.svg', ICON)
 put('static/a/big.png', Buffer.alloc(9000))
 put('static/a/big.svg', `<svg>${'x'.repeat(2000)}</svg>`)
 put('static/icon/font.ttf', Buffer.from('font bytes'))
@@ -28,6 +30,7 @@ describe('the build hands out pictures in their lightest form', () => {
   it.each([
     ['a small icon with its SVG goes into the code', `<img src="/static/a/icon.png">`, /^<img src="data:image\/svg\+xml,%3Csvg[^"']*%3C%2Fsvg%3E">$/],
     ['a picture with a lighter WebP goes out as the WebP', `const p = '/static/a/photo.png'`, /^const p = '\/static\/a\/photo\.webp'$/],
+    ['a small PNG with nothing lighter goes into the code', `<img src="/static/a/small.png">`, new RegExp(`^<img src="data:image/png;base64,${Buffer.from('small png').toString('base64')}">$`)],
     ['a WebP heavier than its PNG is not used', `url('/static/a/heavy.png')`, /^url\('\/static\/a\/heavy\.png'\)$/],
     ['an SVG too large to write into the code is not used', '`/static/a/big.png`', /^`\/static\/a\/big\.png`$/],
     ['a path naming no file stays as written', `"/static/a/missing.png"`, /^"\/static\/a\/missing\.png"$/],
@@ -39,6 +42,11 @@ describe('the build hands out pictures in their lightest form', () => {
     const address = transform(`'/static/a/icon.png'`).slice(1, -1)
     expect(address).not.toMatch(/["'()]/)
     expect(decodeURIComponent(address.replace('data:image/svg+xml,', ''))).toBe(ICON)
+  })
+
+  it('writes the favicon into the page, which then asks for nothing before its first screen', () => {
+    const html = (plugin.transformIndexHtml as (html: string) => string)('<link rel="icon" type="image/svg+xml" href="/favicon.svg" />')
+    expect(html).toMatch(/^<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,%3Csvg[^"]*%3C%2Fsvg%3E" \/>$/)
   })
 
   it('puts the icon font into the style sheet, and leaves the libraries alone', () => {

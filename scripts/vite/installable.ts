@@ -13,6 +13,24 @@ const escape = (path: string): string => path.replace(/[.*+?^${}()|[\]\\/]/g, '\
  * until the listener taps the prompt; the app registers the worker itself, through the platform.
  */
 export function installable(): PluginOption {
+  return [pwa(), manifestLinkedLater()]
+}
+
+/**
+ * The page names no manifest: the app links it once its first screen is up (src/platform/web/install.ts).
+ * A browser fetches a linked manifest, then its icon, at once, and on a phone's network they would
+ * hold up the first screen's code behind them.
+ */
+function manifestLinkedLater(): PluginOption {
+  return {
+    name: 'lirevo:manifest-linked-later',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, '') },
+  }
+}
+
+function pwa(): PluginOption {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,

@@ -10,6 +10,8 @@ const ICON_FONT = /url\((["'])(\/static\/icon\/[\w.-]+\.ttf)\1\)/g
 
 /** Icons drawn this small go into the code that shows them. */
 const INLINE_SVG_BYTES = 1024
+/** So do small icons that stay PNG (their text is drawn in a font the phone may lack). */
+const INLINE_PNG_BYTES = 2048
 
 /** A data address for an SVG that is safe inside any quotes and inside CSS `url()`. */
 function svgAddress(svg: string): string {
@@ -21,9 +23,10 @@ function svgAddress(svg: string): string {
  * The pictures keep the names the app has always given them, but scripts/build-assets.mjs also
  * writes most of them as WebP (a fifth of the weight or less) and the icons as their SVG source.
  * Wherever the code names such a PNG, the build hands out the lightest form: a small icon's SVG
- * written into the code itself, else the WebP. On a phone's network each request costs a round trip
+ * written into the code itself, else the WebP, and a small PNG icon into the code too. On a phone's network each request costs a round trip
  * and only a few run at once, so a screen of twenty icons used to wait for them in turns. The icon
  * font (3 KB, needed by the first screen's title bar) goes into the base style sheet the same way.
+ * The favicon goes into the page itself: a browser asks for it before the first screen is drawn.
  * The dev server and the tests see the paths as written.
  */
 export function lighterPictures(options: { publicDir: string }): Plugin {
@@ -37,6 +40,8 @@ export function lighterPictures(options: { publicDir: string }): Plugin {
         choice = svgAddress(readFileSync(file('svg'), 'utf8'))
       } else if (existsSync(file('webp')) && statSync(file('webp')).size < statSync(file('png')).size) {
         choice = `${stem}.webp`
+      } else if (statSync(file('png')).size <= INLINE_PNG_BYTES) {
+        choice = `data:image/png;base64,${readFileSync(file('png')).toString('base64')}`
       }
     }
     chosen.set(stem, choice)
@@ -46,6 +51,11 @@ export function lighterPictures(options: { publicDir: string }): Plugin {
     name: 'lirevo:lighter-pictures',
     apply: 'build',
     enforce: 'pre',
+    transformIndexHtml(html) {
+      const icon = join(options.publicDir, 'favicon.svg')
+      if (!existsSync(icon)) return html
+      return html.replace('href="/favicon.svg"', `href="${svgAddress(readFileSync(icon, 'utf8'))}"`)
+    },
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(vue|ts|css)(\?|$)/.test(id) || !code.includes('/static/')) return null
       let changed = false

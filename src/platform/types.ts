@@ -90,6 +90,8 @@ export interface Http {
   saveFile(tempFilePath: string): Promise<string>
   /** The files kept so far, the newest copy of each URL. */
   savedFiles(): Promise<SavedFile[]>
+  /** Starts fetching a picture a screen is about to show, ahead of everything else, so it is there when drawn. */
+  prefetchPicture(url: string): void
 }
 
 export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'error'
@@ -263,6 +265,8 @@ export interface SystemInfo {
   onVisibilityChange(handler: (visible: boolean) => void): void
   /** Runs `task` once the first screen has been drawn and the phone has a moment to spare. */
   whenIdle(task: () => void): void
+  /** Runs `task` once the screen as it stands has been drawn: what it asks for then waits behind nothing it draws. */
+  afterDrawn(task: () => void): void
   /** End the app. */
   quit(): void
 }

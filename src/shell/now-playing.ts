@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { shownCovers } from '@/common/audio/comforts/covers'
-import { sleepTimer } from '@/common/audio/comforts/live-timer'
+import { sleepTimer } from '@/common/audio/comforts/timer-state'
 import { END_OF_BOOK } from '@/common/audio/comforts/sleep-timer'
 import { platform } from '@/platform'
 import { timeText } from '@/utils/time-text'

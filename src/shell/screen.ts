@@ -83,8 +83,18 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
     ready,
     markReady,
   })
+  askEarly(screen)
   fetchComponent(screen)
   return screen
+}
+
+function askEarly(screen: Screen): void {
+  try {
+    screen.page.askEarly?.(screen.query)
+  } catch (error) {
+    // The screen asks for itself once it is up.
+    platform().log('shell/screen', `screen ${screen.route} could not ask early`, error)
+  }
 }
 
 function fetchComponent(screen: Screen): void {

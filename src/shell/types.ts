@@ -1,3 +1,4 @@
+import type { Query } from './url'
 import type { Component } from 'vue'
 
 /** Standard bar drawn by the shell, no bar at all, or a bar the screen draws itself. */
@@ -30,6 +31,8 @@ export interface PageOptions {
   tabPage?: boolean
   /** The system Back key on this screen ends the app instead of going back. */
   backQuits?: boolean
+  /** Asks for what the screen shows first (its query in hand) while the screen's code is fetched. */
+  askEarly?: (query: Query) => void
 }
 
 export type ScreenModule = { default: Component }

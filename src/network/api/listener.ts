@@ -1,5 +1,6 @@
 import type { FormFields } from '@/platform'
 import { baseRequest } from '../request'
+import { BOOK_DETAIL_PATH, PERSONAL_PATH } from './early-paths'
 import type {
   AddCommentFields, AddDownloadFields, AddPlaylistFields, Agreement, AgreementFields, Banner, BannerFields, BookDetail,
   BookDetailFields, BookFields, BookHistoryFields, BookQuery, BookRecord, BuyBookFields, Category, CommentListFields,
@@ -32,7 +33,7 @@ export const forgetPsd = (fields: ForgotPasswordFields) => baseRequest<unknown>(
 export const getAgreement = (fields: AgreementFields) => baseRequest<Agreement | Agreement[]>('/login/get_agreement', fields)
 
 // Profile
-export const getPersonal = (fields?: FormFields) => baseRequest<UserRecord>('/Personal/index', fields)
+export const getPersonal = (fields?: FormFields) => baseRequest<UserRecord>(PERSONAL_PATH, fields)
 export const getPortrait = (fields: PortraitFields) => baseRequest<unknown>('/Personal/edit_portrait', fields)
 export const getNickname = (fields: NicknameFields) => baseRequest<unknown>('/Personal/edit_nickname', fields)
 export const getnewPhone = (fields: PhoneChangeFields) => baseRequest<unknown>('/Personal/edit_phone', fields)
@@ -42,7 +43,7 @@ export const getWallet = (fields: WalletFields) => baseRequest<WalletRecord[]>('
 export const getAuthor = (fields: PerformerApplication) => baseRequest<unknown>('/Personal/author', fields)
 
 // Book, play queue and purchase
-export const getBookDetail = (fields: BookDetailFields) => baseRequest<BookDetail>('/books/get_book_detail', fields)
+export const getBookDetail = (fields: BookDetailFields) => baseRequest<BookDetail>(BOOK_DETAIL_PATH, fields)
 export const getPlaylist = (fields?: FormFields) => baseRequest<QueueEntry[]>('/books/get_playlist', fields)
 export const addPlaylist = (fields: AddPlaylistFields) => baseRequest<unknown>('/books/add_playlist', fields)
 export const getRecommend = (fields: BookFields) => baseRequest<BookRecord[]>('/books/recommend', fields)

@@ -58,6 +58,15 @@ describe('book screen: load', () => {
     expect(fake.requestsTo(PATH.recommend)[0]!.fields).toEqual({ book_id: '7' })
   })
 
+  it('asks for its standing and details with its code, once each, and fetches the cover they name at once', async () => {
+    const { wrapper, fake } = await bookScreen()
+    expect(fake.requestsTo(PATH.personal)).toHaveLength(1)
+    expect(fake.requestsTo(PATH.detail)).toHaveLength(1)
+    const cover = wrapper.find('.book-header__cover img').attributes('src')
+    expect(cover).toContain('c7.png')
+    expect(fake.prefetched).toEqual([cover])
+  })
+
   it.each([
     ['the stored id', '12', '12'],
     ['0 when none is stored', '', '0'],

@@ -5,10 +5,12 @@ import { useSubmitGuard, type SubmitGuard } from '@/composables/use-submit-guard
 import {
   addCollection, addGivelike, cancelCollection, cancelGivelike, getBookDetail, getMoney, getPersonal, getRecommend,
 } from '@/network/api/listener'
+import { BOOK_DETAIL_PATH, PERSONAL_PATH, bookDetailFields } from '@/network/api/early-paths'
+import { takeEarly } from '@/network/early-replies'
 import { isOk, listData, type Envelope } from '@/network/envelope'
-import type { BookRecord } from '@/network/types'
+import type { BookDetail, BookRecord, UserRecord } from '@/network/types'
 import { userRecordOf } from '@/network/user-record'
-import { getItem } from '@/session/local-store'
+import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
 import { NO_BOOK, authorRoute, detailValues, emptyBookInfo } from './book-screen'
@@ -46,16 +48,17 @@ export function useBookStanding(bookId: Ref<string>) {
   /** The detail got no reply: the screen offers to ask again. */
   const detailFailed = ref(false)
 
-  function askVipStanding(): Promise<void> {
-    return getPersonal().then((reply) => {
+  function askVipStanding(early?: Promise<Envelope<UserRecord>>): Promise<void> {
+    return (early ?? getPersonal()).then((reply) => {
       const flag = userRecordOf(reply)?.is_vip
       if (typeof flag === 'number' || typeof flag === 'string') is_Vip.value = flag
     }, () => undefined)
   }
 
-  function askDetail(): Promise<void> {
+  /** `early`: the reply the shell asked for while this screen's code was on its way. */
+  function askDetail(early?: Promise<Envelope<BookDetail>>): Promise<void> {
     detailFailed.value = false
-    return getBookDetail({ user_id: userId.value, book_id: bookId.value }).then(takeDetail, async () => {
+    return (early ?? getBookDetail({ user_id: userId.value, book_id: bookId.value })).then(takeDetail, async () => {
       await savedSourcesRead()
       if (!showSaved()) detailFailed.value = true
     })
@@ -94,18 +97,27 @@ export function useBookStanding(bookId: Ref<string>) {
     })
   }
 
-  /** VIP standing, details, related books and balance, in that order. */
+  /**
+   * VIP standing, details, related books and balance, in that order. The standing and details the
+   * shell asked for while the screen's code was on its way are taken at once; what is still to ask is
+   * asked once the screen has been drawn.
+   */
   function load(): void {
-    void askVipStanding()
-    const storedId = getItem('user_id')
-    userId.value = typeof storedId === 'number' || (typeof storedId === 'string' && storedId !== '') ? storedId : 0
-    void askDetail()
-    whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
-      if (isOk(reply)) books.value = listData<BookRecord>(reply)
-      // A book that is not there has no related books either: its notice says so already.
-      else if (!unavailable.value) msg(reply.msg)
+    userId.value = bookDetailFields(bookId.value).user_id
+    const earlyStanding = takeEarly<UserRecord>(PERSONAL_PATH, {})
+    const early = takeEarly<BookDetail>(BOOK_DETAIL_PATH, { user_id: userId.value, book_id: bookId.value })
+    if (earlyStanding) void askVipStanding(earlyStanding)
+    if (early) void askDetail(early)
+    platform().system.afterDrawn(() => {
+      if (!earlyStanding) void askVipStanding()
+      if (!early) void askDetail()
+      whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
+        if (isOk(reply)) books.value = listData<BookRecord>(reply)
+        // A book that is not there has no related books either: its notice says so already.
+        else if (!unavailable.value) msg(reply.msg)
+      })
+      loadBalance()
     })
-    loadBalance()
   }
 
   /** After a purchase: the VIP standing, the book's details (bought or not) and the balance again. */

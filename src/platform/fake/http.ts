@@ -68,6 +68,8 @@ export interface FileRecords {
   uploads: Parameters<Http['upload']>[0][]
   downloads: Parameters<Http['download']>[0][]
   savedFiles: string[]
+  /** Pictures fetched ahead, oldest first. */
+  prefetched: string[]
   objectStore: FakeObjectStore
   /** What `saveFile` kept, newest last; `bytes` for a file of the fake object store. */
   kept: Array<SavedFile & { bytes?: Uint8Array }>
@@ -127,6 +129,9 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
     async savedFiles() {
       await wait()
       return recordsOf().kept.map(({ url, path, source }) => ({ url, path, source }))
+    },
+    prefetchPicture(url) {
+      recordsOf().prefetched.push(url)
     },
   }
 }

@@ -74,6 +74,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     uploads: [],
     downloads: [],
     savedFiles: [],
+    prefetched: [],
     objectStore: createFakeObjectStore(),
     kept: [],
     clipboardText: '',
@@ -105,6 +106,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       // Tests see idle work done at once, as if the phone were never busy.
       whenIdle: (task) => task(),
+      afterDrawn: (task) => task(),
       quit: () => {
         fake.quitCount += 1
       },

@@ -118,6 +118,8 @@ export interface FakePlatform extends Platform {
   uploads: UploadRequest[]
   downloads: DownloadRequest[]
   savedFiles: string[]
+  /** Pictures fetched ahead (`http.prefetchPicture`), oldest first. */
+  prefetched: string[]
   /** Files served with byte ranges; a download of one of them ignores `outcomes.download`. */
   objectStore: FakeObjectStore
   /** The saved copies `http.savedFiles` lists, newest last; `bytes` for files of `objectStore`. */

@@ -1,5 +1,6 @@
 import type { Workbox } from 'workbox-window'
 import type { AppUpdates } from '../types'
+import { linkManifest } from './install'
 import { whenIdle } from './system'
 
 type Log = (source: string, ...details: unknown[]) => void
@@ -19,9 +20,10 @@ export function createAppUpdates(log: Log): AppUpdates {
           .catch((error: unknown) => log('platform/app-updates', 'old service worker not removed', error))
         return
       }
-      // The worker's helper is fetched once the first screen is up and the phone is idle: neither the
-      // screen's code nor its first replies wait behind it.
+      // The manifest and the worker's helper are fetched once the first screen is up and the phone is
+      // idle: neither the screen's code nor its first replies wait behind them.
       whenIdle(() => {
+        linkManifest()
         import('workbox-window')
           .then(({ Workbox }) => followWorker(new Workbox(WORKER_URL, { scope: '/' }), onNewBuild, log))
           .catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))

@@ -6,6 +6,7 @@ import { createWebFeedback } from './feedback'
 import { createFileRegistry } from './files'
 import { onFirstUse } from './first-use'
 import { postForm } from './http-post'
+import { prefetchPicture } from './prefetch'
 import { createLaterMediaControls } from './media-session-later'
 import { createWebNavigation } from './navigation'
 import { createOverlays } from './overlays'
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       download: async (req) => (await downloads()).download(req),
       saveFile: async (path) => (await downloads()).saveFile(path),
       savedFiles: async () => (await downloads()).savedFiles(),
+      prefetchPicture,
     },
     audio,
     mediaControls: createLaterMediaControls(log),

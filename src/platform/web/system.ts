@@ -13,6 +13,21 @@ export function whenIdle(task: () => void): void {
   else window.addEventListener('load', start, { once: true })
 }
 
+/** A page in the background draws no frames: work waiting for one starts by then all the same. */
+const DRAWN_AT_THE_LATEST_MS = 200
+
+export function afterDrawn(task: () => void): void {
+  let done = false
+  const run = (): void => {
+    if (done) return
+    done = true
+    task()
+  }
+  // The frame's callback runs before it is drawn; the task after it, once it has been.
+  requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, DRAWN_AT_THE_LATEST_MS)
+}
+
 /** `leave` ends the app the browser's way, by going back out of the app's history. */
 export function createWebSystem(beforeQuit: () => void, leave: () => void): SystemInfo {
   return {
@@ -25,6 +40,7 @@ export function createWebSystem(beforeQuit: () => void, leave: () => void): Syst
       document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
     },
     whenIdle,
+    afterDrawn,
     quit() {
       beforeQuit()
       leave()

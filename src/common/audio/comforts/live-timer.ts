@@ -1,4 +1,4 @@
-import { reactive, readonly, watch } from 'vue'
+import { watch } from 'vue'
 import { platform, type BackgroundAudio } from '@/platform'
 import { playerStore } from '@/store/player'
 import { addAutoMark } from '../bookmarks/store'
@@ -9,18 +9,9 @@ import {
   type SleepTimer,
 } from './sleep-timer'
 import { shakeEnabled, watchShakes } from './timer-shake'
+import { initialTimerState, sleepTimer, timerState } from './timer-state'
 
-function initialState() {
-  return {
-    timer: null as SleepTimer | null,
-    /** The listener's ms left, redrawn at each report of the position. */
-    timerLeftMs: 0,
-    /** When the timer last stopped playback, and its length. */
-    stopped: null as { at: number; minutes: number } | null,
-  }
-}
-
-const state = reactive(initialState())
+const state = timerState
 let askedForMotion = false
 
 const audio = (): BackgroundAudio => platform().audio
@@ -147,9 +138,8 @@ export function watchSleepTimer(): void {
 }
 
 export function resetSleepTimer(): void {
-  Object.assign(state, initialState())
+  Object.assign(state, initialTimerState())
   askedForMotion = false
 }
 
-/** The running timer as the screens draw it. */
-export const sleepTimer = readonly(state)
+export { sleepTimer }

@@ -1,0 +1,11 @@
+// The book screen's sheets and prompts, fetched together once the screen has drawn (later-parts.ts).
+export { default as BookmarksPanel } from './BookmarksPanel.vue'
+export { default as FreeTimeReminder } from './FreeTimeReminder.vue'
+export { default as PurchasePanel } from './PurchasePanel.vue'
+export { default as QueuePanel } from './QueuePanel.vue'
+export { default as RechargePanel } from './RechargePanel.vue'
+export { default as ShareOverlays } from './ShareOverlays.vue'
+export { default as SkipsPanel } from './SkipsPanel.vue'
+export { default as SpeedPanel } from './SpeedPanel.vue'
+export { default as TimerPanel } from './TimerPanel.vue'
+export { default as VipOnlyPrompt } from './VipOnlyPrompt.vue'
