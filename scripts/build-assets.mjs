@@ -9,6 +9,7 @@ import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
+import wawoff2 from 'wawoff2'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const sources = join(root, 'scripts/assets')
@@ -42,7 +43,7 @@ const pictures = [
   { source: 'catalogue/vip_user.svg', target: 'imgage/vip/vipUserImg.png', width: 120 },
   { source: 'catalogue/vip_badge.svg', target: 'imgage/vip/vipIcon.png', width: 88 },
   { source: 'catalogue/popular_badge.svg', target: 'imgage/pulic/popular.png', width: 104 },
-  { source: 'catalogue/listen_count.svg', target: 'imgage/user/listen.png', width: 32 },
+  { source: 'catalogue/listen_count.svg', target: 'imgage/user/listen.png', width: 32, svg: true },
   // The book screens' offers: the free-time reminder, the payment ways and the share choices.
   { source: 'offers/free_time.svg', target: 'imgage/audio/free_time.png', width: 480, webp: true },
   ...['alipay', 'wxpay'].map((name) => ({ source: `offers/pay_${name}.svg`, target: `imgage/audio/${name}.png`, width: 96 })),
@@ -123,8 +124,10 @@ function svgFont() {
 
 for (const picture of pictures) await renderPicture(picture)
 
+// WOFF2, half the TrueType's size: the font goes into the base style sheet of every first screen.
 const ttf = svg2ttf(await svgFont(), { version: 'Version 1.0' })
-const fontPath = join(out, 'icon/iconfont.ttf')
+const woff2 = Buffer.from(await wawoff2.compress(Buffer.from(ttf.buffer)))
+const fontPath = join(out, 'icon/iconfont.woff2')
 await mkdir(dirname(fontPath), { recursive: true })
-await writeFile(fontPath, Buffer.from(ttf.buffer))
-console.log(`icon/iconfont.ttf ${ttf.buffer.length} bytes`)
+await writeFile(fontPath, woff2)
+console.log(`icon/iconfont.woff2 ${woff2.length} bytes`)

@@ -1,6 +1,6 @@
 import type { AppConfig, PageEntry, PageOptions, ScreenModule, TabBarConfig, TitleButton } from '@/shell/types'
 import { GLYPHS } from '@/static/icon/glyphs'
-import { askBookDetail } from '@/pages/audio/early-detail'
+import { askBookDetail, askPlayingBookDetail } from '@/pages/audio/early-detail'
 
 export const APP_CONFIG: AppConfig = {
   name: 'Lirevo',
@@ -60,7 +60,7 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
     search: { placeholder: '搜索书名', editable: false },
     noBounce: true,
   }],
-  ['pages/listen/listen', '正在收听', { buttons: right('分享'), noBounce: true }],
+  ['pages/listen/listen', '正在收听', { buttons: right('分享'), noBounce: true, askEarly: askPlayingBookDetail }],
   ['pages/ListenDaily/ListenDaily', '每日一听'],
   ['pages/vip/index', 'VIP专区'],
   ['pages/vip/RechargeVip', 'VIP会员'],

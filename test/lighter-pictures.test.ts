@@ -20,7 +20,7 @@ put('static/a/small.png', Buffer.from('small png'))
 put('favicon.svg', ICON)
 put('static/a/big.png', Buffer.alloc(9000))
 put('static/a/big.svg', `<svg>${'x'.repeat(2000)}</svg>`)
-put('static/icon/font.ttf', Buffer.from('font bytes'))
+put('static/icon/font.woff2', Buffer.from('font bytes'))
 
 const plugin = lighterPictures({ publicDir })
 const transform = (code: string, id = '/app/src/Screen.vue') =>
@@ -44,14 +44,21 @@ describe('the build hands out pictures in their lightest form', () => {
     expect(decodeURIComponent(address.replace('data:image/svg+xml,', ''))).toBe(ICON)
   })
 
+  it('leaves a small PNG of a style sheet a file, fetched only when drawn', () => {
+    expect(transform(`url('/static/a/small.png')`, '/app/src/Screen.vue?vue&type=style&index=0&scoped=1&lang.css')).toBe(`url('/static/a/small.png')`)
+    expect(transform(`url('/static/a/small.png')`, '/app/src/shell/base.css')).toBe(`url('/static/a/small.png')`)
+    const component = transform(`<img src="/static/a/small.png">\n<style scoped>.a { background: url('/static/a/small.png') }</style>`)
+    expect(component).toMatch(/^<img src="data:image\/png;base64,[^"]+">\n<style scoped>\.a \{ background: url\('\/static\/a\/small\.png'\) \}<\/style>$/)
+  })
+
   it('writes the favicon into the page, which then asks for nothing before its first screen', () => {
     const html = (plugin.transformIndexHtml as (html: string) => string)('<link rel="icon" type="image/svg+xml" href="/favicon.svg" />')
     expect(html).toMatch(/^<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,%3Csvg[^"]*%3C%2Fsvg%3E" \/>$/)
   })
 
   it('puts the icon font into the style sheet, and leaves the libraries alone', () => {
-    const css = transform(`src: url('/static/icon/font.ttf') format('truetype');`, '/app/src/shell/base.css')
-    expect(css).toBe(`src: url(data:font/ttf;base64,${Buffer.from('font bytes').toString('base64')}) format('truetype');`)
+    const css = transform(`src: url('/static/icon/font.woff2') format('woff2');`, '/app/src/shell/base.css')
+    expect(css).toBe(`src: url(data:font/woff2;base64,${Buffer.from('font bytes').toString('base64')}) format('woff2');`)
     expect(transform(`'/static/a/icon.png'`, '/app/node_modules/lib/index.ts')).toBe(`'/static/a/icon.png'`)
   })
 })

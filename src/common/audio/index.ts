@@ -1,11 +1,14 @@
 import { defineAsyncComponent, type App, type Plugin } from 'vue'
 import { platform } from '@/platform'
 import { playerStore } from '@/store/player'
-import { installCallHandling } from './call-handling'
 import { resetDownloadRuns } from '@/composables/download-runs'
+import { fetchingCode } from '@/composables/later-code'
 import { loadSavedSources, resetSavedSources } from './saved-sources'
 
 const log = (...details: unknown[]): void => platform().log('common/audio', ...details)
+
+/** The platforms whose calls pause and resume playback (call-handling.ts). */
+const PHONES = new Set(['android', 'ios'])
 
 /** The player component; the player screens import it themselves, so it arrives with their code. */
 const LazyMurlin = defineAsyncComponent(() => import('./murlin.vue'))
@@ -28,8 +31,12 @@ export const audioPlugin: Plugin = {
     resetSavedSources()
     resetDownloadRuns()
     platform().system.whenIdle(() => void loadSavedSources())
-    let stop = (): void => {}
-    try {
+    // Only a phone hears of calls: elsewhere their handling is not even fetched.
+    if (!PHONES.has(platform().system.platform)) return
+    let stop: (() => void) | null = null
+    let unmounted = false
+    fetchingCode(import('./call-handling')).then(({ installCallHandling }) => {
+      if (unmounted) return
       const seam = platform()
       stop = installCallHandling({
         platformName: seam.system.platform,
@@ -38,11 +45,12 @@ export const audioPlugin: Plugin = {
         listenerPaused: () => playerStore.state.n_pause,
         log,
       })
-    } catch (error) {
-      log('call handling not installed', error)
-    }
+    }, (error: unknown) => log('call handling not installed', error))
     // Only an app that is torn down (a test's) stops listening; the phone's app never is.
-    app.onUnmount(stop)
+    app.onUnmount(() => {
+      unmounted = true
+      stop?.()
+    })
   },
 }
 

@@ -1,18 +1,28 @@
-import { BOOK_DETAIL_PATH, PERSONAL_PATH, bookDetailFields } from '@/network/api/early-paths'
+import { BOOK_DETAIL_PATH, PERSONAL_PATH, QUEUE_PATH, bookDetailFields } from '@/network/api/early-paths'
 import { askEarly } from '@/network/early-replies'
 import { isOk } from '@/network/envelope'
 import { pictureUrl, readMediaLocation } from '@/network/media'
 import { platform } from '@/platform'
-import { getToken } from '@/session/local-store'
+import { getItem, getToken } from '@/session/local-store'
 import type { Query } from '@/shell/url'
 
 /**
- * The book screen's first calls, its VIP standing (for a signed-in listener) and the book's detail,
+ * A book screen's first calls, its VIP standing (for a signed-in listener) and the book's detail,
  * are made with the screen's code, and the cover, the largest thing the screen draws, is fetched as
  * soon as the detail names it.
  */
 export function askBookDetail(query: Query): void {
-  const bookId = query.id ?? ''
+  askFirstCalls(query.id ?? '')
+}
+
+/** The now-playing screen asks for the play queue first, then for the book last played, as its screen reads it. */
+export function askPlayingBookDetail(): void {
+  askEarly(QUEUE_PATH, {})
+  const stored = getItem('bookId')
+  askFirstCalls(typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '')
+}
+
+function askFirstCalls(bookId: string): void {
   if (bookId === '') return
   if (getToken() !== '') askEarly(PERSONAL_PATH, {})
   askEarly(BOOK_DETAIL_PATH, bookDetailFields(bookId)).then((reply) => {

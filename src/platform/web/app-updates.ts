@@ -1,4 +1,3 @@
-import type { Workbox } from 'workbox-window'
 import type { AppUpdates } from '../types'
 import { linkManifest } from './install'
 import { whenIdle } from './system'
@@ -24,30 +23,10 @@ export function createAppUpdates(log: Log): AppUpdates {
       // idle: neither the screen's code nor its first replies wait behind them.
       whenIdle(() => {
         linkManifest()
-        import('workbox-window')
-          .then(({ Workbox }) => followWorker(new Workbox(WORKER_URL, { scope: '/' }), onNewBuild, log))
+        import('./worker-updates')
+          .then(({ followWorker }) => followWorker(WORKER_URL, onNewBuild, log))
           .catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
       })
     },
   }
-}
-
-/** Registers the worker and tells of a newer build once it waits behind the running one. */
-function followWorker(worker: Workbox, onNewBuild: (apply: () => void) => void, log: Log): void {
-  let announced = false
-  worker.addEventListener('waiting', () => {
-    if (announced) return
-    announced = true
-    onNewBuild(() => {
-      // The page reloads once the new build's worker has taken over, so every file comes from one build.
-      worker.addEventListener('controlling', () => window.location.reload())
-      worker.messageSkipWaiting()
-    })
-  })
-  worker.register().catch((error: unknown) => log('platform/app-updates', 'service worker not registered', error))
-  // An app left open for days looks for a newer build whenever it comes back to the front.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible') return
-    worker.update().catch((error: unknown) => log('platform/app-updates', 'no update check', error))
-  })
 }

@@ -1,5 +1,5 @@
 /**
- * Code points of the app's icon font ("/static/icon/iconfont.ttf", built by
+ * Code points of the app's icon font ("/static/icon/iconfont.woff2", built by
  * scripts/build-assets.mjs from scripts/assets/glyphs/*.svg).
  */
 export const GLYPHS = {
