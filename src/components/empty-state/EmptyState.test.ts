@@ -5,11 +5,11 @@ import EmptyState from './EmptyState.vue'
 describe('EmptyState', () => {
   const emptyData = { img: '/static/imgage/user/empty_groupon.png', tip: '暂无购买记录 ~' }
 
-  it('shows the picture, lazily loaded, with the tip below, fixed by default', () => {
+  it('shows the picture, fetched at once, with the tip below, fixed by default', () => {
     const wrapper = mount(EmptyState, { props: { emptyData } })
     const img = wrapper.get('img')
     expect(img.attributes('src')).toBe(emptyData.img)
-    expect(img.attributes('loading')).toBe('lazy')
+    expect(img.attributes('loading')).toBeUndefined()
     expect(wrapper.text()).toBe('暂无购买记录 ~')
     expect(wrapper.classes()).toContain('empty-state--fixed')
   })
