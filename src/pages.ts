@@ -1,6 +1,7 @@
 import type { AppConfig, PageEntry, PageOptions, ScreenModule, TabBarConfig, TitleButton } from '@/shell/types'
 import { GLYPHS } from '@/static/icon/glyphs'
 import { askBookDetail, askPlayingBookDetail } from '@/pages/audio/early-detail'
+import { askHomeFirstCalls } from '@/pages/index/first-calls'
 
 export const APP_CONFIG: AppConfig = {
   name: 'Lirevo',
@@ -53,6 +54,7 @@ const TABLE: Array<[string, string?, PageOptions?]> = [
   ['pages/index/index', undefined, {
     tabPage: true,
     backQuits: true,
+    askEarly: askHomeFirstCalls,
     buttons: [
       { side: 'right', glyph: GLYPHS.download, name: 'download', label: '下载' },
       { side: 'left', glyph: GLYPHS.message, name: 'message', label: '消息' },

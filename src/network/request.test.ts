@@ -3,7 +3,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatform } from '@/platform/fake'
 import { setItem } from '@/session/local-store'
-import { baseRequest, isOk, NO_REPLY_NOTICE } from './request'
+import { askEarly, askedEarly, baseRequest, isOk, NO_REPLY_NOTICE } from './request'
 
 let fake: FakePlatform
 
@@ -112,5 +112,47 @@ describe('isOk', () => {
     [42, false],
   ])('%j → %s', (reply, expected) => {
     expect(isOk(reply)).toBe(expected)
+  })
+})
+
+describe('calls asked for early', () => {
+  const DETAIL = '/books/get_book_detail'
+  beforeEach(() => {
+    setItem('token', 't1')
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('are made at once and their replies taken by the same call of the same account, once', async () => {
+    fake.reply(DETAIL, { envelope: { code: 1, msg: '', data: { art_name: '边城' } } })
+    askEarly(() => void baseRequest(DETAIL, { user_id: 7, book_id: '3' }))
+    expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+    expect(askedEarly(DETAIL, { user_id: 7, book_id: '4' })).toBe(false)
+    expect(askedEarly(DETAIL, { user_id: 7, book_id: '3' })).toBe(true)
+    await expect(baseRequest(DETAIL, { user_id: 7, book_id: '3' })).resolves.toMatchObject({ data: { art_name: '边城' } })
+    expect(fake.requestsTo(DETAIL)).toHaveLength(1)
+    await baseRequest(DETAIL, { user_id: 7, book_id: '3' })
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+  })
+
+  it.each([
+    ['another account signed in since', () => setItem('token', 't2')],
+    ['they were asked for too long ago', () => vi.advanceTimersByTime(10_001)],
+  ])('are made afresh when %s', async (_case, meanwhile) => {
+    askEarly(() => void baseRequest(DETAIL, { user_id: 7, book_id: '3' }))
+    meanwhile()
+    expect(askedEarly(DETAIL, { user_id: 7, book_id: '3' })).toBe(false)
+    await baseRequest(DETAIL, { user_id: 7, book_id: '3' })
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
+  })
+
+  it('hand a missing reply to the call that takes it, and leave none unhandled when nobody does', async () => {
+    fake.reply(DETAIL, { fail: 'offline' })
+    askEarly(() => {
+      void baseRequest(DETAIL, { user_id: 7, book_id: '3' })
+      void baseRequest(DETAIL, { user_id: 7, book_id: '5' })
+    })
+    await expect(baseRequest(DETAIL, { user_id: 7, book_id: '3' })).rejects.toBeTruthy()
+    expect(fake.requestsTo(DETAIL)).toHaveLength(2)
   })
 })

@@ -9,15 +9,59 @@ import { encodeForm } from './form'
 export type { Envelope, OkEnvelope } from './envelope'
 export { isOk, listData } from './envelope'
 
+/** A reply asked for early is taken only this soon after: later, the call is made afresh. */
+const EARLY_FRESH_MS = 10_000
+const early = new Map<string, { at: number; reply: Promise<Envelope<unknown>> }>()
+let askingEarly = false
+const earlyKey = (path: string, body: string): string => `${getToken()}\n${path}\n${body}`
+
 /**
  * POSTs the fields to the service and resolves with the reply body whatever the HTTP status
- * or `code`; rejects only when no reply arrives.
+ * or `code`; rejects only when no reply arrives. A call asked for early (`askEarly`) with the same
+ * path, fields and account takes that reply instead, once.
  */
-export async function baseRequest<T = unknown>(path: string, fields?: FormFields, _method: 'post' = 'post'): Promise<Envelope<T>> {
+export function baseRequest<T = unknown>(path: string, fields?: FormFields, _method: 'post' = 'post'): Promise<Envelope<T>> {
+  const body = encodeForm(fields)
+  const key = earlyKey(path, body)
+  if (askingEarly) {
+    const reply = send<T>(path, body)
+    // The screen that takes it handles a missing reply; one nobody takes has been logged and told.
+    reply.catch(() => undefined)
+    early.set(key, { at: Date.now(), reply })
+    return reply
+  }
+  const parked = early.get(key)
+  if (parked) {
+    early.delete(key)
+    if (Date.now() - parked.at <= EARLY_FRESH_MS) return parked.reply as Promise<Envelope<T>>
+  }
+  return send<T>(path, body)
+}
+
+/**
+ * Makes the calls `calls` makes at once, while a screen's code is still on its way, so that its data
+ * and its code travel side by side; the screen's own identical calls then take those replies.
+ */
+export function askEarly(calls: () => void): void {
+  askingEarly = true
+  try {
+    calls()
+  } finally {
+    askingEarly = false
+  }
+}
+
+/** Whether an identical call was asked for early, its reply still to be taken. */
+export function askedEarly(path: string, fields?: FormFields): boolean {
+  const parked = early.get(earlyKey(path, encodeForm(fields)))
+  return parked !== undefined && Date.now() - parked.at <= EARLY_FRESH_MS
+}
+
+async function send<T>(path: string, body: string): Promise<Envelope<T>> {
   const request = {
     url: API_BASE + path,
     headers: { token: getToken(), 'Content-Type': FORM_CONTENT_TYPE },
-    body: encodeForm(fields),
+    body,
     timeoutMs: requestTimeoutMs(),
   }
   try {

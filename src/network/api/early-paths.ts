@@ -4,7 +4,6 @@ import { getItem } from '@/session/local-store'
 /** The calls a book screen makes first, which the shell may make for it while its code is on its way. */
 export const PERSONAL_PATH = '/Personal/index'
 export const BOOK_DETAIL_PATH = '/books/get_book_detail'
-export const QUEUE_PATH = '/books/get_playlist'
 
 /** A book's detail is asked for as the signed-in listener (0 when signed out), so it says what they bought. */
 export function bookDetailFields(bookId: string): BookDetailFields {

@@ -1,6 +1,6 @@
 import type { FormFields } from '@/platform'
 import { baseRequest } from '../request'
-import { BOOK_DETAIL_PATH, PERSONAL_PATH, QUEUE_PATH } from './early-paths'
+import { BOOK_DETAIL_PATH, PERSONAL_PATH } from './early-paths'
 import type {
   AddCommentFields, AddDownloadFields, AddPlaylistFields, Agreement, AgreementFields, Banner, BannerFields, BookDetail,
   BookDetailFields, BookFields, BookHistoryFields, BookQuery, BookRecord, BuyBookFields, Category, CommentListFields,
@@ -44,7 +44,7 @@ export const getAuthor = (fields: PerformerApplication) => baseRequest<unknown>(
 
 // Book, play queue and purchase
 export const getBookDetail = (fields: BookDetailFields) => baseRequest<BookDetail>(BOOK_DETAIL_PATH, fields)
-export const getPlaylist = (fields?: FormFields) => baseRequest<QueueEntry[]>(QUEUE_PATH, fields)
+export const getPlaylist = (fields?: FormFields) => baseRequest<QueueEntry[]>('/books/get_playlist', fields)
 export const addPlaylist = (fields: AddPlaylistFields) => baseRequest<unknown>('/books/add_playlist', fields)
 export const getRecommend = (fields: BookFields) => baseRequest<BookRecord[]>('/books/recommend', fields)
 export const addCollection = (fields: BookFields) => baseRequest<unknown>('/books/add_collection', fields)

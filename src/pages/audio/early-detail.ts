@@ -1,7 +1,8 @@
-import { BOOK_DETAIL_PATH, PERSONAL_PATH, QUEUE_PATH, bookDetailFields } from '@/network/api/early-paths'
-import { askEarly } from '@/network/early-replies'
+import { bookDetailFields } from '@/network/api/early-paths'
+import { getBookDetail, getPersonal, getPlaylist } from '@/network/api/listener'
 import { isOk } from '@/network/envelope'
 import { pictureUrl, readMediaLocation } from '@/network/media'
+import { askEarly } from '@/network/request'
 import { platform } from '@/platform'
 import { getItem, getToken } from '@/session/local-store'
 import type { Query } from '@/shell/url'
@@ -17,16 +18,18 @@ export function askBookDetail(query: Query): void {
 
 /** The now-playing screen asks for the play queue first, then for the book last played, as its screen reads it. */
 export function askPlayingBookDetail(): void {
-  askEarly(QUEUE_PATH, {})
+  askEarly(() => void getPlaylist())
   const stored = getItem('bookId')
   askFirstCalls(typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '')
 }
 
 function askFirstCalls(bookId: string): void {
   if (bookId === '') return
-  if (getToken() !== '') askEarly(PERSONAL_PATH, {})
-  askEarly(BOOK_DETAIL_PATH, bookDetailFields(bookId)).then((reply) => {
-    const cover = isOk(reply) ? (reply.data as { art_pic?: unknown } | null)?.art_pic : undefined
-    if (typeof cover === 'string' && cover !== '') platform().http.prefetchPicture(pictureUrl(readMediaLocation(), cover))
-  }, () => undefined)
+  askEarly(() => {
+    if (getToken() !== '') void getPersonal()
+    getBookDetail(bookDetailFields(bookId)).then((reply) => {
+      const cover = isOk(reply) ? (reply.data as { art_pic?: unknown } | null)?.art_pic : undefined
+      if (typeof cover === 'string' && cover !== '') platform().http.prefetchPicture(pictureUrl(readMediaLocation(), cover))
+    }, () => undefined)
+  })
 }

@@ -4,10 +4,7 @@ import { hasSavedCopy, savedSourcesRead } from '@/common/audio/saved-sources'
 import type { PlayerEntry, PlayerExpose } from '@/common/audio/types'
 import { bookRoute } from '@/composables/use-open-book'
 import { addBookHistory, addPlaylist, delPayList, getPlaylist } from '@/network/api/listener'
-import { QUEUE_PATH } from '@/network/api/early-paths'
-import { takeEarly } from '@/network/early-replies'
 import { isOk } from '@/network/envelope'
-import type { QueueEntry } from '@/network/types'
 import { readMediaLocation } from '@/network/media'
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/session/local-store'
@@ -77,13 +74,10 @@ export function useBookScreen(source: BookSource) {
   // caller of an older one waits for the newest instead.
   let queueAsked = 0
   let newestQueue: Promise<boolean> = Promise.resolve(false)
-  /**
-   * Reloads the queue; true once the newest reload's reply is in `audiolist`, false when none came.
-   * `early`: the first load takes the reply the shell asked for while the screen's code was on its way.
-   */
-  function loadQueue(early = false): Promise<boolean> {
+  /** Reloads the queue; true once the newest reload's reply is in `audiolist`, false when none came. */
+  function loadQueue(): Promise<boolean> {
     const asked = ++queueAsked
-    const reload = ((early ? takeEarly<QueueEntry[]>(QUEUE_PATH, {}) : null) ?? getPlaylist()).then(
+    const reload = getPlaylist().then(
       (reply): boolean | Promise<boolean> => {
         if (asked !== queueAsked) return newestQueue
         audiolist.value = queueOf(reply, readMediaLocation() ?? oss)
@@ -115,7 +109,7 @@ export function useBookScreen(source: BookSource) {
     } else {
       const stored = getItem('bookId')
       bookId.value = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
-      void loadQueue(true)
+      void loadQueue()
       standing.load()
       play()
     }

@@ -6,9 +6,9 @@ import {
   addCollection, addGivelike, cancelCollection, cancelGivelike, getBookDetail, getMoney, getPersonal, getRecommend,
 } from '@/network/api/listener'
 import { BOOK_DETAIL_PATH, PERSONAL_PATH, bookDetailFields } from '@/network/api/early-paths'
-import { takeEarly } from '@/network/early-replies'
 import { isOk, listData, type Envelope } from '@/network/envelope'
-import type { BookDetail, BookRecord, UserRecord } from '@/network/types'
+import { askedEarly } from '@/network/request'
+import type { BookRecord } from '@/network/types'
 import { userRecordOf } from '@/network/user-record'
 import { platform } from '@/platform'
 import { msg } from '@/session/toast'
@@ -48,17 +48,16 @@ export function useBookStanding(bookId: Ref<string>) {
   /** The detail got no reply: the screen offers to ask again. */
   const detailFailed = ref(false)
 
-  function askVipStanding(early?: Promise<Envelope<UserRecord>>): Promise<void> {
-    return (early ?? getPersonal()).then((reply) => {
+  function askVipStanding(): Promise<void> {
+    return getPersonal().then((reply) => {
       const flag = userRecordOf(reply)?.is_vip
       if (typeof flag === 'number' || typeof flag === 'string') is_Vip.value = flag
     }, () => undefined)
   }
 
-  /** `early`: the reply the shell asked for while this screen's code was on its way. */
-  function askDetail(early?: Promise<Envelope<BookDetail>>): Promise<void> {
+  function askDetail(): Promise<void> {
     detailFailed.value = false
-    return (early ?? getBookDetail({ user_id: userId.value, book_id: bookId.value })).then(takeDetail, async () => {
+    return getBookDetail({ user_id: userId.value, book_id: bookId.value }).then(takeDetail, async () => {
       await savedSourcesRead()
       if (!showSaved()) detailFailed.value = true
     })
@@ -104,13 +103,14 @@ export function useBookStanding(bookId: Ref<string>) {
    */
   function load(): void {
     userId.value = bookDetailFields(bookId.value).user_id
-    const earlyStanding = takeEarly<UserRecord>(PERSONAL_PATH, {})
-    const early = takeEarly<BookDetail>(BOOK_DETAIL_PATH, { user_id: userId.value, book_id: bookId.value })
-    if (earlyStanding) void askVipStanding(earlyStanding)
-    if (early) void askDetail(early)
+    const earlyStanding = askedEarly(PERSONAL_PATH)
+    const earlyDetail = askedEarly(BOOK_DETAIL_PATH, { user_id: userId.value, book_id: bookId.value })
+    // These take the replies asked for early.
+    if (earlyStanding) void askVipStanding()
+    if (earlyDetail) void askDetail()
     platform().system.afterDrawn(() => {
       if (!earlyStanding) void askVipStanding()
-      if (!early) void askDetail()
+      if (!earlyDetail) void askDetail()
       whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
         if (isOk(reply)) books.value = listData<BookRecord>(reply)
         // A book that is not there has no related books either: its notice says so already.

@@ -7,8 +7,9 @@ import { rowsInto, section, thenSettled } from '@/composables/use-section'
 import { isOk, type Envelope } from '@/network/envelope'
 import { readMediaLocation, toMediaLocation, type MediaLocation } from '@/network/media'
 import type { Banner, BookRecord, Category, Flag } from '@/network/types'
-import { getToken, setItem } from '@/session/local-store'
+import { setItem } from '@/session/local-store'
 import { playerStore } from '@/store/player'
+import { FIRST_CHART, HOME_BANNERS, booksQuery } from './first-calls'
 import { ALL_CATEGORIES, playQueueWrites, vipFlagOf } from './home'
 
 /** The sections drawn from a reply, each with a placeholder of its size until its first one. */
@@ -37,9 +38,6 @@ function untilFirstReply(
   }
 }
 
-const LIMIT = 10
-const GENERAL_SHELF = 1
-const HOME_BANNERS = 0
 
 /**
  * Everything the home screen loads: the sections refreshed on every show, the paged book list
@@ -61,9 +59,7 @@ export function useHomeFeed() {
   /** Changes whenever a show brings the chart back to the first one, so the chart tabs highlight it again. */
   const chartTabs = ref(0)
 
-  const list = usePagedList((page) =>
-    getBooks({ order: order.value, page, book_class: GENERAL_SHELF, limit: LIMIT, type_id: type_id.value, token: getToken() }),
-  )
+  const list = usePagedList((page) => getBooks(booksQuery(page, order.value, type_id.value)))
 
   const takeOss = section<unknown>((reply) => {
     const location = isOk(reply) ? toMediaLocation(reply.data) : null
@@ -94,8 +90,8 @@ export function useHomeFeed() {
   }
 
   /**
-   * The show sequence: every call starts at once and each reply is handled as it arrives. The
-   * calls that draw something go first: a browser opens only six connections to one host, and a
+   * The show sequence: every call starts at once and each reply is handled as it arrives (the first
+   * show's were asked for with the screen's code, first-calls.ts). The calls that draw something go first: a browser opens only six connections to one host, and a
    * call queued behind them waits for a whole reply.
    */
   function refresh(): void {
@@ -103,8 +99,8 @@ export function useHomeFeed() {
     takeTabs(getBookTypes())
     takeBanners(getBanner({ adType: HOME_BANNERS }))
     takeRecommend(getNewBook())
-    if (chart.value !== 1) chartTabs.value++
-    loadChart(1)
+    if (chart.value !== FIRST_CHART) chartTabs.value++
+    loadChart(FIRST_CHART)
     void list.reload()
     takeQueue(getPlaylist())
     takePersonal(getPersonal())
