@@ -23,8 +23,8 @@ export function askPlayingBookDetail(): void {
   askFirstCalls(typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '')
 }
 
+/** With no book named, the screen still asks (and shows the service's answer): so is it asked early. */
 function askFirstCalls(bookId: string): void {
-  if (bookId === '') return
   askEarly(() => {
     if (getToken() !== '') void getPersonal()
     getBookDetail(bookDetailFields(bookId)).then((reply) => {
