@@ -1,5 +1,7 @@
+import type { VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createFakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
+import { flush } from './helpers'
 
 /** Scripted service replies for the book screens' tests. */
 export const PATH = {
@@ -71,4 +73,20 @@ export async function listenFor(fake: FakePlatform, wallMs: number, stepMs = 100
     fake.audio.emit('timeupdate')
   }
   await vi.advanceTimersByTimeAsync(0)
+}
+
+/** Taps the `at`-th element matching `selector` and lets the screen settle. */
+export async function tap(wrapper: VueWrapper, selector: string, at = 0): Promise<void> {
+  await wrapper.findAll(selector).at(at)!.trigger('click')
+  await flush()
+}
+
+/** Play pressed, the manager started, and the book (`duration` s long) reported at `seconds`. */
+export async function playingAt(wrapper: VueWrapper, fake: FakePlatform, seconds: number, duration: number): Promise<void> {
+  await tap(wrapper, '[data-action="play"]')
+  fake.audio.emit('play')
+  fake.audio.setDuration(duration)
+  fake.audio.setCurrentTime(seconds)
+  fake.audio.emit('timeupdate')
+  await flush()
 }

@@ -5,7 +5,7 @@ import { useNavigationStack } from '@/shell'
 import { deliver } from '@/shell/screen'
 import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
-import { ALREADY, PATH, audioOf, bookService, detail, entry, listenFor, ok, refused, type ServiceOptions } from '../../../test/book-fixtures'
+import { ALREADY, audioOf, bookService, detail, entry, listenFor, ok, PATH, refused, tap, type ServiceOptions } from '../../../test/book-fixtures'
 import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/helpers'
 
 // Screens this one opens are stand-ins: only where it goes is under test.
@@ -24,11 +24,6 @@ async function bookScreen(options: ServiceOptions = {}, id = '7') {
 const top = () => useNavigationStack().value.at(-1)
 const playPicture = (wrapper: VueWrapper) => wrapper.find('[data-action="play"] img').attributes('src')
 const plays = (fake: FakePlatform) => fake.audio.calls.filter((call) => call === 'play').length
-
-async function tap(wrapper: VueWrapper, selector: string, at = 0): Promise<void> {
-  await wrapper.findAll(selector).at(at)!.trigger('click')
-  await flush()
-}
 
 async function later(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)

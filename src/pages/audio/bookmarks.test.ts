@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { KEEPS_KEY } from '@/session/listener-keeps'
-import { bookService, listenFor } from '../../../test/book-fixtures'
+import { bookService, listenFor, playingAt as playsAt, tap } from '../../../test/book-fixtures'
 import { useNavigationStack } from '@/shell'
 import { flush, mountScreen } from '../../../test/helpers'
 
@@ -16,19 +16,8 @@ async function bookScreen(id = '7', device?: FakePlatform, userId = '12') {
   return { wrapper, fake }
 }
 
-async function tap(wrapper: VueWrapper, selector: string): Promise<void> {
-  await wrapper.find(selector).trigger('click')
-  await flush()
-}
-
-async function playingAt(wrapper: VueWrapper, fake: FakePlatform, seconds: number): Promise<void> {
-  await tap(wrapper, '[data-action="play"]')
-  fake.audio.emit('play')
-  fake.audio.setDuration(3600)
-  fake.audio.setCurrentTime(seconds)
-  fake.audio.emit('timeupdate')
-  await flush()
-}
+/** Play pressed, the manager started, and the book (3600 s long) reported at `seconds`. */
+const playingAt = (wrapper: VueWrapper, fake: FakePlatform, seconds: number) => playsAt(wrapper, fake, seconds, 3600)
 
 const rows = (wrapper: VueWrapper, list = 'bookmarks') =>
   wrapper.findAll(list === 'auto' ? '[data-list="auto"] [data-mark]' : '[data-panel="bookmarks"] [data-mark="bookmark"]')

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { useNavigationStack } from '@/shell'
 import { playerStore } from '@/store/player'
-import { audioOf, bookService, detail, listenFor, ok, type ServiceOptions } from '../../../test/book-fixtures'
+import { audioOf, bookService, detail, listenFor, ok, tap, type ServiceOptions } from '../../../test/book-fixtures'
 import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/helpers'
 
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -16,11 +16,6 @@ async function bookScreen(id = '7', options: ServiceOptions = {}, device?: FakeP
   if (device) for (const key of KEPT) fake.storage.set(key, device.storage.get(key))
   const { wrapper } = await mountScreen('pages/audio/audio', { id }, fake)
   return { wrapper, fake }
-}
-
-async function tap(wrapper: VueWrapper, selector: string): Promise<void> {
-  await wrapper.find(selector).trigger('click')
-  await flush()
 }
 
 async function later(ms: number): Promise<void> {

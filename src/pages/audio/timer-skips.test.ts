@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/fake'
 import { playerStore } from '@/store/player'
-import { audioOf, bookService, detail, listenFor, ok } from '../../../test/book-fixtures'
+import { audioOf, bookService, detail, listenFor, ok, playingAt as playsAt, tap } from '../../../test/book-fixtures'
 import { flush, mountScreen } from '../../../test/helpers'
 
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -12,20 +12,8 @@ async function bookScreen(id = '7', fake = bookService({ queue: [7, 9] })) {
   return { wrapper, fake }
 }
 
-async function tap(wrapper: VueWrapper, selector: string): Promise<void> {
-  await wrapper.find(selector).trigger('click')
-  await flush()
-}
-
 /** Play pressed, the manager started, and the book (600 s long) reported at `seconds`. */
-async function playingAt(wrapper: VueWrapper, fake: FakePlatform, seconds: number): Promise<void> {
-  await tap(wrapper, '[data-action="play"]')
-  fake.audio.emit('play')
-  fake.audio.setDuration(600)
-  fake.audio.setCurrentTime(seconds)
-  fake.audio.emit('timeupdate')
-  await flush()
-}
+const playingAt = (wrapper: VueWrapper, fake: FakePlatform, seconds: number) => playsAt(wrapper, fake, seconds, 600)
 
 async function reportAt(fake: FakePlatform, seconds: number): Promise<void> {
   fake.audio.setCurrentTime(seconds)
