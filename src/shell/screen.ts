@@ -83,12 +83,12 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
     ready,
     markReady,
   })
-  askEarly(screen)
+  askFirstCalls(screen)
   fetchComponent(screen)
   return screen
 }
 
-function askEarly(screen: Screen): void {
+function askFirstCalls(screen: Screen): void {
   try {
     screen.page.askEarly?.(screen.query)
   } catch (error) {
