@@ -9,9 +9,13 @@ import App from './App.vue'
 setPlatform(createWebPlatform())
 const app = createApp(App)
 installGlobals(app)
-app.mount('#app')
 
-// A handle for the browser console and the browser tests: open any screen without tapping through to it.
-Object.assign(globalThis, {
-  lirevo: { routes: PAGES.map((page) => page.route), navigateTo, switchTab, navigateBack },
-})
+// The app's code has just been run: the shell is drawn in a task of its own, so that the phone is not
+// held up by one long task for both.
+setTimeout(() => {
+  app.mount('#app')
+  // A handle for the browser console and the browser tests: open any screen without tapping through to it.
+  Object.assign(globalThis, {
+    lirevo: { routes: PAGES.map((page) => page.route), navigateTo, switchTab, navigateBack },
+  })
+}, 0)

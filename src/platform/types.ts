@@ -90,8 +90,12 @@ export interface Http {
   saveFile(tempFilePath: string): Promise<string>
   /** The files kept so far, the newest copy of each URL. */
   savedFiles(): Promise<SavedFile[]>
-  /** Starts fetching a picture a screen is about to show, ahead of everything else, so it is there when drawn. */
-  prefetchPicture(url: string): void
+  /**
+   * Starts fetching a picture a screen is about to show, ahead of everything else, so it is there when
+   * drawn; settles once it is there or could not be fetched (never fails). Asked again while on its way,
+   * the same fetch answers.
+   */
+  prefetchPicture(url: string): Promise<void>
 }
 
 export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'error'

@@ -7,6 +7,7 @@ import { topScreen } from '@/shell/stack'
 import { playerStore } from '@/store/player'
 import { ALREADY, audioOf, bookService, detail, entry, listenFor, ok, PATH, refused, tap, type ServiceOptions } from '../../../test/book-fixtures'
 import { flush, frontScreen, mountScreen, screenNotices } from '../../../test/helpers'
+import { FIRST_VIEW_AT_THE_LATEST_MS } from './first-view'
 
 // Screens this one opens are stand-ins: only where it goes is under test.
 vi.mock('@/pages/index/index.vue', () => ({ default: { render: () => null } }))
@@ -59,7 +60,49 @@ describe('book screen: load', () => {
     expect(fake.requestsTo(PATH.detail)).toHaveLength(1)
     const cover = wrapper.find('.book-header__cover img').attributes('src')
     expect(cover).toContain('c7.png')
-    expect(fake.prefetched).toEqual([cover])
+    expect(fake.prefetched[0]).toBe(cover)
+    expect(new Set(fake.prefetched)).toEqual(new Set([cover]))
+  })
+
+  describe('asks for the rest once the cover is there', () => {
+    const REST: string[] = [PATH.recommend, PATH.money, PATH.queue, PATH.credit]
+    const asked = (fake: FakePlatform) => fake.requests.map((req) => req.path).filter((path) => REST.includes(path))
+
+    async function coverOnItsWay(options: ServiceOptions = {}) {
+      const fake = bookService(options)
+      let arrive = (): void => {}
+      const fetching = new Promise<void>((resolve) => {
+        arrive = resolve
+      })
+      fake.http.prefetchPicture = (url) => {
+        fake.prefetched.push(url)
+        return fetching
+      }
+      const { wrapper } = await mountScreen('pages/audio/audio', { id: '7' }, fake)
+      return { fake, wrapper, arrive }
+    }
+
+    it('holds the related books, balance, queue and invitation code until the cover has come', async () => {
+      const { fake, arrive } = await coverOnItsWay()
+      expect(asked(fake)).toEqual([])
+      arrive()
+      await flush()
+      expect(asked(fake)).toEqual(REST)
+    })
+
+    it('asks them all the same once the cover has taken a second', async () => {
+      const { fake } = await coverOnItsWay()
+      await later(FIRST_VIEW_AT_THE_LATEST_MS - 50)
+      expect(asked(fake)).toEqual([])
+      await later(50)
+      expect(asked(fake)).toEqual(REST)
+    })
+
+    it('does not wait for a cover when the detail failed', async () => {
+      const { fake, wrapper } = await coverOnItsWay({ detail: { fail: 'timeout' } })
+      expect(wrapper.find('[data-action="reload"]').exists()).toBe(true)
+      expect(asked(fake)).toEqual(REST)
+    })
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { loadSavedSources } from '@/common/audio/saved-sources'
 import { bookDetailFields } from '@/network/api/early-paths'
 import { getBookDetail, getPersonal, getPlaylist } from '@/network/api/listener'
 import { isOk } from '@/network/envelope'
@@ -10,7 +11,8 @@ import type { Query } from '@/shell/url'
 /**
  * A book screen's first calls, its VIP standing (for a signed-in listener) and the book's detail,
  * are made with the screen's code, and the cover, the largest thing the screen draws, is fetched as
- * soon as the detail names it.
+ * soon as the detail names it. The saved downloads are read meanwhile too, so the player's first
+ * track need not wait for them.
  */
 export function askBookDetail(query: Query): void {
   askFirstCalls(query.id ?? '')
@@ -25,11 +27,12 @@ export function askPlayingBookDetail(): void {
 
 /** With no book named, the screen still asks (and shows the service's answer): so is it asked early. */
 function askFirstCalls(bookId: string): void {
+  void loadSavedSources()
   askEarly(() => {
     if (getToken() !== '') void getPersonal()
     getBookDetail(bookDetailFields(bookId)).then((reply) => {
       const cover = isOk(reply) ? (reply.data as { art_pic?: unknown } | null)?.art_pic : undefined
-      if (typeof cover === 'string' && cover !== '') platform().http.prefetchPicture(pictureUrl(readMediaLocation(), cover))
+      if (typeof cover === 'string' && cover !== '') void platform().http.prefetchPicture(pictureUrl(readMediaLocation(), cover))
     }, () => undefined)
   })
 }

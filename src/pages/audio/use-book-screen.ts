@@ -105,7 +105,7 @@ export function useBookScreen(source: BookSource) {
     if (source === 'query') {
       bookId.value = String(query.id ?? '')
       standing.load()
-      platform().system.afterDrawn(() => void loadQueue().then((loaded) => loaded && adoptPlayingTrack()))
+      standing.afterFirstView(() => void loadQueue().then((loaded) => loaded && adoptPlayingTrack()))
     } else {
       const stored = getItem('bookId')
       bookId.value = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
@@ -116,7 +116,7 @@ export function useBookScreen(source: BookSource) {
   })
   onShow(() => {
     void offers.returned()
-    platform().system.afterDrawn(offers.fetchInvitationCode)
+    standing.afterFirstView(offers.fetchInvitationCode)
     comforts.refresh()
     const back = comforts.claimReturn()
     if (back > 0) play(back)

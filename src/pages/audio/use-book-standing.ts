@@ -7,6 +7,7 @@ import {
 } from '@/network/api/listener'
 import { BOOK_DETAIL_PATH, PERSONAL_PATH, bookDetailFields } from '@/network/api/early-paths'
 import { isOk, listData, type Envelope } from '@/network/envelope'
+import { pictureUrl, readMediaLocation } from '@/network/media'
 import { askedEarly } from '@/network/request'
 import type { BookRecord } from '@/network/types'
 import { userRecordOf } from '@/network/user-record'
@@ -14,6 +15,7 @@ import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
 import { NO_BOOK, authorRoute, detailValues, emptyBookInfo } from './book-screen'
+import { createFirstView } from './first-view'
 
 /** Runs the reply handler when a reply arrives; a call with no reply has been logged by the request layer. */
 export function whenReplied<T>(request: Promise<Envelope<T>>, take: (reply: Envelope<T>) => void): void {
@@ -96,19 +98,30 @@ export function useBookStanding(bookId: Ref<string>) {
     })
   }
 
+  const firstView = createFirstView()
+
+  /** The detail is in: once its cover is there too (or there is none to show), the first view can be drawn. */
+  function coverFetched(): void {
+    const cover = detailFailed.value || unavailable.value ? '' : pictureUrl(readMediaLocation(), bookInfo.bookImg)
+    void (cover === '' ? Promise.resolve() : platform().http.prefetchPicture(cover)).then(firstView.settle)
+  }
+
   /**
    * VIP standing, details, related books and balance, in that order. The standing and details the
-   * shell asked for while the screen's code was on its way are taken at once; what is still to ask is
-   * asked once the screen has been drawn.
+   * shell asked for while the screen's code was on its way are taken at once, and the rest is asked
+   * once the detail has been drawn with its cover; without them, everything is asked once the screen
+   * has been drawn.
    */
   function load(): void {
     userId.value = bookDetailFields(bookId.value).user_id
     const earlyStanding = askedEarly(PERSONAL_PATH)
     const earlyDetail = askedEarly(BOOK_DETAIL_PATH, { user_id: userId.value, book_id: bookId.value })
+    firstView.start()
     // These take the replies asked for early.
     if (earlyStanding) void askVipStanding()
-    if (earlyDetail) void askDetail()
-    platform().system.afterDrawn(() => {
+    if (earlyDetail) void askDetail().then(coverFetched)
+    else firstView.settle()
+    firstView.after(() => {
       if (!earlyStanding) void askVipStanding()
       if (!earlyDetail) void askDetail()
       whenReplied(getRecommend({ book_id: bookId.value }), (reply) => {
@@ -163,5 +176,7 @@ export function useBookStanding(bookId: Ref<string>) {
   return {
     userId, bookInfo, art_hits, art_blurb, user_collection, user_zan, buy_status, is_bookVip, is_Vip, books, unavailable,
     detailFailed, load, loadBalance, reloadDetail, reloadStanding, isMember, toggleCollect, toggleLike, openAuthor,
+    /** Runs `task` once the screen's first view (the detail with its cover) has been drawn. */
+    afterFirstView: firstView.after,
   }
 }

@@ -31,7 +31,7 @@ describe('now-playing screen', () => {
   it('opens the stored book: queue first, then the book, then queues it as if play had been pressed', async () => {
     const { fake, wrapper } = await nowPlaying('7')
     expect(fake.requests.map((req) => req.path)).toEqual([
-      PATH.queue, PATH.personal, PATH.detail, PATH.recommend, PATH.money, PATH.add, PATH.credit,
+      PATH.queue, PATH.personal, PATH.detail, PATH.add, PATH.recommend, PATH.money, PATH.credit,
     ])
     expect(fake.requestsTo(PATH.detail)[0]!.fields).toEqual({ user_id: '12', book_id: '7' })
     expect(fake.requestsTo(PATH.add)[0]!.fields).toEqual({ book_id: '7' })

@@ -130,7 +130,7 @@ export function createFakeHttp(replies: ScriptedReplies, outcomesOf: () => FakeO
       await wait()
       return recordsOf().kept.map(({ url, path, source }) => ({ url, path, source }))
     },
-    prefetchPicture(url) {
+    async prefetchPicture(url) {
       recordsOf().prefetched.push(url)
     },
   }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '../fake/storage'
 import { createOverlays } from './overlays'
-import { createSandboxPayment, createSandboxSocial, storedToken } from './sandbox'
+import { createSandboxPayment, createSandboxSocial } from './sandbox'
+import { storedToken } from './token'
 
 function answerJson(body: unknown) {
   const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status: 200 }))

@@ -4,8 +4,6 @@ import { showSheet } from './sheet'
 import { deadline, messageOf } from './timeout'
 import type { TokenSource } from './token'
 
-export { storedToken, type TokenSource } from './token'
-
 const SANDBOX_TIMEOUT_MS = 15000
 
 /**
