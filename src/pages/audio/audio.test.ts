@@ -136,11 +136,12 @@ describe('book screen: load', () => {
   it.each([
     ['with the refusal', refused('书本不存在或已下架'), '书本不存在或已下架'],
     ['with its own words when the refusal has none', refused(''), '书本不存在或已下架'],
-  ])('shows the empty-state notice in place of a book the service does not have, %s', async (_, reply, tip) => {
+  ])('shows the empty-state notice in place of a book the service does not have, %s, its picture fetched with the reply', async (_, reply, tip) => {
     const fake = bookService({ detail: reply })
     fake.reply(PATH.recommend, refused('书本不存在或已下架'))
     const { wrapper } = await mountScreen('pages/audio/audio', { id: '99999' }, fake)
     expect(wrapper.find('.empty-state__tip').text()).toBe(tip)
+    expect(fake.prefetched[0]).toBe(wrapper.find('.empty-state img').attributes('src'))
     expect(wrapper.find('[data-action="play"]').exists()).toBe(false)
     expect(wrapper.find('input[type="range"]').exists()).toBe(false)
     expect(fake.toasts).toEqual([])

@@ -15,6 +15,7 @@ import { platform } from '@/platform'
 import { msg } from '@/session/toast'
 import { navigateTo } from '@/shell'
 import { NO_BOOK, authorRoute, detailValues, emptyBookInfo } from './book-screen'
+import { NO_BOOK_PICTURE } from './early-detail'
 import { createFirstView } from './first-view'
 
 /** Runs the reply handler when a reply arrives; a call with no reply has been logged by the request layer. */
@@ -100,10 +101,11 @@ export function useBookStanding(bookId: Ref<string>) {
 
   const firstView = createFirstView()
 
-  /** The detail is in: once its cover is there too (or there is none to show), the first view can be drawn. */
+  /** The detail is in: once its cover (or the notice's picture) is there too, the first view can be drawn. */
   function coverFetched(): void {
-    const cover = detailFailed.value || unavailable.value ? '' : pictureUrl(readMediaLocation(), bookInfo.bookImg)
-    void (cover === '' ? Promise.resolve() : platform().http.prefetchPicture(cover)).then(firstView.settle)
+    let picture = detailFailed.value ? '' : pictureUrl(readMediaLocation(), bookInfo.bookImg)
+    if (unavailable.value) picture = NO_BOOK_PICTURE
+    void (picture === '' ? Promise.resolve() : platform().http.prefetchPicture(picture)).then(firstView.settle)
   }
 
   /**

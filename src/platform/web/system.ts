@@ -23,8 +23,8 @@ export function afterDrawn(task: () => void): void {
     done = true
     task()
   }
-  // The frame's callback runs before it is drawn; the task after it, once it has been.
-  requestAnimationFrame(() => setTimeout(run, 0))
+  // A frame's callback runs before it is drawn, and the next frame's once the first is on the screen.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)))
   setTimeout(run, DRAWN_AT_THE_LATEST_MS)
 }
 
