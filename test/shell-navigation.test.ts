@@ -248,3 +248,33 @@ describe('tab bar', () => {
     expect(shown.map((img) => img.attributes('src'))).toEqual(tabs.map((item) => (item.route === 'pages/index/index' ? item.selectedIconPath : item.iconPath)))
   })
 })
+
+describe('a screen\'s first calls, asked with its code', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  async function openingHome() {
+    const { fake } = await mountScreen('pages/user_index/user_index')
+    const held: Array<() => void> = []
+    fake.system.soon = (task) => void held.push(task)
+    const asked = vi.spyOn(findPage('pages/index/index')!, 'askEarly').mockImplementation(() => {})
+    switchTab('/pages/index/index')
+    return { held, asked }
+  }
+
+  it('go out in a task after the one that opened the screen', async () => {
+    const { held, asked } = await openingHome()
+    expect(asked).not.toHaveBeenCalled()
+    held.forEach((task) => task())
+    expect(asked).toHaveBeenCalledTimes(1)
+  })
+
+  it('are not asked once the screen is up and has asked for itself', async () => {
+    const { held, asked } = await openingHome()
+    await flush()
+    expect(heard).toContain('home:load')
+    held.forEach((task) => task())
+    expect(asked).not.toHaveBeenCalled()
+  })
+})

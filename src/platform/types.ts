@@ -271,6 +271,8 @@ export interface SystemInfo {
   whenIdle(task: () => void): void
   /** Runs `task` once the screen as it stands has been drawn: what it asks for then waits behind nothing it draws. */
   afterDrawn(task: () => void): void
+  /** Runs `task` in a task of its own as soon as the one running ends, so that the two never hold the phone up as one. */
+  soon(task: () => void): void
   /** End the app. */
   quit(): void
 }

@@ -88,13 +88,23 @@ export function createScreen(page: PageEntry, query: Query, slide: boolean): Scr
   return screen
 }
 
+/**
+ * The calls go out in a task after the one that opened the screen, which has the screen's code to ask
+ * for and the frame to prepare. A screen whose code was already here may have loaded by then: it has
+ * asked for itself.
+ */
 function askFirstCalls(screen: Screen): void {
-  try {
-    screen.page.askEarly?.(screen.query)
-  } catch (error) {
-    // The screen asks for itself once it is up.
-    platform().log('shell/screen', `screen ${screen.route} could not ask early`, error)
-  }
+  const ask = screen.page.askEarly
+  if (!ask) return
+  platform().system.soon(() => {
+    if (screen.loaded || screen.closed) return
+    try {
+      ask(screen.query)
+    } catch (error) {
+      // The screen asks for itself once it is up.
+      platform().log('shell/screen', `screen ${screen.route} could not ask early`, error)
+    }
+  })
 }
 
 function fetchComponent(screen: Screen): void {

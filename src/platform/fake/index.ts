@@ -107,6 +107,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       // Tests see idle work done at once, as if the phone were never busy.
       whenIdle: (task) => task(),
       afterDrawn: (task) => task(),
+      soon: (task) => task(),
       quit: () => {
         fake.quitCount += 1
       },

@@ -29,3 +29,41 @@ describe('work put off until the page is idle', () => {
     expect(task).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('work put off until the screen is drawn', () => {
+  it('runs once the frame after the next has begun, once only, and by 200 ms when no frame comes', () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    const system = createWebSystem(() => {}, () => {})
+    const drawn = vi.fn()
+    system.afterDrawn(drawn)
+    frames.shift()!()
+    vi.advanceTimersByTime(0)
+    expect(drawn).not.toHaveBeenCalled()
+    frames.shift()!()
+    vi.advanceTimersByTime(0)
+    expect(drawn).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(200)
+    expect(drawn).toHaveBeenCalledTimes(1)
+
+    const hidden = vi.fn()
+    system.afterDrawn(hidden)
+    vi.advanceTimersByTime(199)
+    expect(hidden).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(hidden).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('work in a task of its own', () => {
+  it('runs after the task that asked for it, not within it', async () => {
+    const order: string[] = []
+    createWebSystem(() => {}, () => {}).soon(() => order.push('soon'))
+    order.push('asked')
+    await Promise.resolve()
+    order.push('microtask')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(order).toEqual(['asked', 'microtask', 'soon'])
+  })
+})

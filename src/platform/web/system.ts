@@ -28,6 +28,16 @@ export function afterDrawn(task: () => void): void {
   setTimeout(run, DRAWN_AT_THE_LATEST_MS)
 }
 
+/** A message to itself comes back as a task of its own, ahead of timers (which a busy page may hold back). */
+export function soon(task: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    task()
+  }
+  channel.port2.postMessage(null)
+}
+
 /** `leave` ends the app the browser's way, by going back out of the app's history. */
 export function createWebSystem(beforeQuit: () => void, leave: () => void): SystemInfo {
   return {
@@ -41,6 +51,7 @@ export function createWebSystem(beforeQuit: () => void, leave: () => void): Syst
     },
     whenIdle,
     afterDrawn,
+    soon,
     quit() {
       beforeQuit()
       leave()
