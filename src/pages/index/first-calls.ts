@@ -1,8 +1,11 @@
 import {
   getBanner, getBooks, getBookTypes, getNewBook, getOss, getPersonal, getPlaylist, getPopularBooks,
 } from '@/network/api/listener'
+import { isOk, listData, type Envelope } from '@/network/envelope'
+import { pictureUrl, readMediaLocation, toMediaLocation } from '@/network/media'
 import { askEarly } from '@/network/request'
 import type { BookQuery } from '@/network/types'
+import { platform } from '@/platform'
 import { getToken } from '@/session/local-store'
 import { ALL_CATEGORIES } from './home'
 
@@ -18,14 +21,29 @@ export function booksQuery(page: number, order: number, typeId: number): BookQue
 }
 
 /**
+ * The first banner, the largest picture of the home screen, is fetched as soon as the replies name it,
+ * in the Media location the device keeps or, on a first start, the one just asked for.
+ */
+async function fetchFirstBanner(banners: Promise<Envelope<unknown>>, location: Promise<Envelope<unknown>>): Promise<void> {
+  const reply = await banners
+  if (!isOk(reply)) return
+  const first = listData<{ adFile?: unknown }>(reply)[0]?.adFile
+  if (typeof first !== 'string' || first === '') return
+  const kept = readMediaLocation()
+  const oss = kept ?? (await location.then((answer) => (isOk(answer) ? toMediaLocation(answer.data) : null)))
+  const url = pictureUrl(oss, first)
+  if (url !== '') void platform().http.prefetchPicture(url)
+}
+
+/**
  * The home screen's calls of its first show, made with its code and in the same order
  * (use-home-feed.ts): the screen's own calls then take their replies.
  */
 export function askHomeFirstCalls(): void {
   askEarly(() => {
-    void getOss()
+    const location = getOss()
     void getBookTypes()
-    void getBanner({ adType: HOME_BANNERS })
+    fetchFirstBanner(getBanner({ adType: HOME_BANNERS }), location).catch(() => undefined)
     void getNewBook()
     void getPopularBooks({ type: FIRST_CHART })
     void getBooks(booksQuery(1, 0, ALL_CATEGORIES))

@@ -102,6 +102,27 @@ describe('home screen, on show', () => {
     })
   })
 
+  it.each([
+    ['on a first start, in the location just fetched', false],
+    ['in the location the device keeps', true],
+  ])('fetches the first banner as soon as its reply names it, %s', async (_, kept) => {
+    vi.useFakeTimers()
+    const fake = service()
+    if (kept) {
+      // The location asked for meanwhile is still on its way when the banners come.
+      fake.storage.set('oss', { ...OSS, endpoint: 'https://kept.test' })
+      fake.reply(PATH.oss, ok(OSS, 500))
+    }
+    fake.reply(PATH.banners, ok([{ adId: 77, adFile: 'banner.png' }, { adId: 78, adFile: 'second.png' }], 100))
+    const { wrapper } = await mountScreen('pages/index/index', {}, fake)
+    expect(fake.prefetched).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    const banner = `${kept ? 'https://kept.test' : 'https://media.test'}/images/banner.png`
+    expect(fake.prefetched).toEqual([banner])
+    await flush()
+    expect(section(wrapper, 'banners').find('img').attributes('src')).toBe(banner)
+  })
+
   it('draws every section of the full layout, covers from the fetched location', async () => {
     const { wrapper } = await home()
     expect(section(wrapper, 'tabs').text()).toContain('小说')
