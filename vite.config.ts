@@ -29,14 +29,7 @@ export default defineConfig({
       // Screens are fetched one by one. Left alone, the bundler cuts what they share into a chunk per
       // combination of screens using it, and a screen arrives in twenty requests of a few hundred bytes,
       // each a round trip on a phone's network: shared pieces under 10 KB are copied into each screen instead.
-      // Vue comes in a chunk of its own: it downloads beside the app's own code instead of after it, and
-      // a new version of the app leaves it in the phone's cache.
-      output: {
-        codeSplitting: {
-          inlineChunks: { maxSize: 10 * 1024 },
-          groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 10 }],
-        },
-      },
+      output: { codeSplitting: { inlineChunks: { maxSize: 10 * 1024 } } },
     },
   },
   // Large JSON (the region table) is built as JSON.parse of a string, which a phone reads far faster than the same object written out as code.
