@@ -1,8 +1,8 @@
 /**
  * Screen bench: builds the app, serves it from the development service and reports, for the
  * start-up screen and the home screen, the JS and CSS a phone downloads (gzipped) to draw it, and
- * with what it fetches once the phone is idle besides (the region table, the service worker's
- * helper, the saved downloads' code); then, for every
+ * with what it fetches once the phone is idle besides (the region table, the prompt for a newer
+ * build and the service worker's helper, the saved downloads' code); then, for every
  * tab screen and the screens a listener spends time on, the Lighthouse mobile performance score
  * (median of BENCH_RUNS runs, 3 by default) and accessibility score, signed out or as the demo
  * listener where the screen needs an account; then the accessibility line of the six screens it has
