@@ -38,7 +38,6 @@ function untilFirstReply(
   }
 }
 
-
 /**
  * Everything the home screen loads: the sections refreshed on every show, the paged book list
  * with its category and sort, and the values other screens rely on (the Media location and
@@ -91,8 +90,9 @@ export function useHomeFeed() {
 
   /**
    * The show sequence: every call starts at once and each reply is handled as it arrives (the first
-   * show's were asked for with the screen's code, first-calls.ts). The calls that draw something go first: a browser opens only six connections to one host, and a
-   * call queued behind them waits for a whole reply.
+   * show's were asked for with the screen's code, first-calls.ts). The calls that draw something go
+   * first: a browser opens only six connections to one host, and a call queued behind them waits for
+   * a whole reply.
    */
   function refresh(): void {
     takeOss(getOss())
